@@ -1,0 +1,2 @@
+export { OPENINGS } from './openings.ts';
+export { CLOSINGS, MIDDLES } from './shared.ts';

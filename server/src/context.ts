@@ -1,0 +1,14 @@
+import type { Auth } from './auth.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import type { FastifyRequest } from 'fastify';
+
+/** What every route plugin is given. */
+export interface RouteContext {
+  config: Config;
+  db: Db;
+  auth: Auth;
+  now: () => Date;
+  /** onRequest hook of the routes that need a token. */
+  authenticate: (request: FastifyRequest) => Promise<void>;
+}

@@ -1,0 +1,134 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Db } from './database.ts';
+import type { UserRow, UserUpdate } from './schema.ts';
+
+/** Profile fields as the routes have checked and normalised them. */
+export interface ProfileFields {
+  name?: string;
+  email?: string | null;
+  /** 'YYYY-MM-DD HH:MM:SS' */
+  date_of_birth?: string;
+  gender?: 1 | 2;
+  daily_horoscope?: boolean;
+  timezone_offset?: number;
+}
+
+export interface NewUser extends ProfileFields {
+  from_sharing_code?: string | null;
+}
+
+// 32 symbols without look-alikes (l, o, 0, 1), so a code read aloud or typed survives.
+const REFERRAL_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
+
+export function newReferralCode(length = 12): string {
+  const bytes = randomBytes(length);
+  let code = '';
+  for (const byte of bytes) code += REFERRAL_ALPHABET[byte & 31];
+  return code;
+}
+
+function profileUpdate(fields: ProfileFields): UserUpdate {
+  const update: UserUpdate = {};
+  if (fields.name !== undefined) update.name = fields.name;
+  if (fields.email !== undefined) update.email = fields.email;
+  if (fields.date_of_birth !== undefined) update.date_of_birth = fields.date_of_birth;
+  if (fields.gender !== undefined) update.gender = fields.gender;
+  if (fields.daily_horoscope !== undefined) update.daily_horoscope = fields.daily_horoscope ? 1 : 0;
+  if (fields.timezone_offset !== undefined) update.timezone_offset = fields.timezone_offset;
+  return update;
+}
+
+export async function createUser(db: Db, user: NewUser, now: Date): Promise<UserRow> {
+  const stamp = now.toISOString();
+  const update = profileUpdate(user);
+  return db
+    .insertInto('users')
+    .values({
+      id: randomUUID(),
+      referral_code: newReferralCode(),
+      name: update.name ?? '',
+      email: update.email ?? null,
+      date_of_birth: update.date_of_birth ?? null,
+      gender: update.gender ?? null,
+      daily_horoscope: update.daily_horoscope ?? 1,
+      reading: null,
+      initial_zodiac_code: null,
+      from_sharing_code: user.from_sharing_code ?? null,
+      timezone_offset: update.timezone_offset ?? null,
+      created_at: stamp,
+      updated_at: stamp,
+      deleted_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The user, unless unknown or deleted. */
+export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function updateUser(
+  db: Db,
+  id: string,
+  fields: ProfileFields,
+  now: Date,
+): Promise<UserRow | undefined> {
+  return db
+    .updateTable('users')
+    .set({ ...profileUpdate(fields), updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Remembers the referral code that brought the user, unless one is known already. */
+export async function setFromSharingCode(
+  db: Db,
+  id: string,
+  code: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ from_sharing_code: code, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('from_sharing_code', 'is', null)
+    .where('referral_code', '<>', code)
+    .execute();
+}
+
+/** Sets the first sign once; answers the stored one, or undefined when the user is gone. */
+export async function setInitialZodiac(
+  db: Db,
+  id: string,
+  code: string,
+  now: Date,
+): Promise<string | undefined> {
+  await db
+    .updateTable('users')
+    .set({ initial_zodiac_code: code, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .where('initial_zodiac_code', 'is', null)
+    .execute();
+  const row = await findUser(db, id);
+  return row ? (row.initial_zodiac_code ?? undefined) : undefined;
+}
+
+/** Soft delete: the row stays for attribution, every token of the user stops working. */
+export async function deleteUser(db: Db, id: string, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ deleted_at: now.toISOString(), updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -1,0 +1,47 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+import { upsertDevice } from '../db/devices.ts';
+import { setFromSharingCode, updateUser } from '../db/users.ts';
+import { errorReply } from '../errors.ts';
+import { Device, checkDeviceSize, sharingCode } from './fields.ts';
+
+const DeviceBody = Type.Object({ device: Device }, { additionalProperties: true });
+
+export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { db, now } = ctx;
+
+  return async (app) => {
+    // The app reports a failed registration by the body's "status".
+    app.setErrorHandler(async (err, request, reply) => {
+      const { statusCode, body } = errorReply(err, request);
+      if (statusCode >= 500) request.log.error({ err }, 'device failed');
+      const status = body.error === 'invalid_request' ? 'invalid_device' : body.error;
+      return reply.status(statusCode).send({ ...body, status });
+    });
+
+    app.post(
+      '/device',
+      { onRequest: ctx.authenticate, schema: { body: DeviceBody } },
+      async (request) => {
+        const user = currentUser(request);
+        const device = request.body.device;
+        checkDeviceSize(device);
+        const at = now();
+        const code = sharingCode(device.from_sharing_code);
+        await db.transaction().execute(async (trx) => {
+          await upsertDevice(trx, user.id, device, at);
+          if (code) await setFromSharingCode(trx, user.id, code, at);
+          if (
+            device.timezone_offset !== undefined &&
+            device.timezone_offset !== user.timezone_offset
+          ) {
+            await updateUser(trx, user.id, { timezone_offset: device.timezone_offset }, at);
+          }
+        });
+        return { status: 'ok' };
+      },
+    );
+  };
+}

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+import { setInitialZodiac } from '../db/users.ts';
+import { userNotFound } from '../errors.ts';
+import { horoscopeList } from '../horoscope/daily.ts';
+import { SIGNS } from '../horoscope/signs.ts';
+
+const ZodiacBody = Type.Object(
+  {
+    zodiac: Type.Union(
+      SIGNS.map((sign) => Type.Literal(sign)),
+      { errorMessage: `zodiac must be one of ${SIGNS.join(', ')}.` },
+    ),
+  },
+  { additionalProperties: true },
+);
+
+export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { db, now } = ctx;
+
+  return async (app) => {
+    app.get('/horoscope', { onRequest: ctx.authenticate }, async (request) => {
+      const user = currentUser(request);
+      return { horoscopes: horoscopeList(now(), user.timezone_offset ?? 0) };
+    });
+
+    app.post(
+      '/horoscope',
+      { onRequest: ctx.authenticate, schema: { body: ZodiacBody } },
+      async (request) => {
+        const user = currentUser(request);
+        const code = await setInitialZodiac(db, user.id, request.body.zodiac, now());
+        if (code === undefined) throw userNotFound();
+        return { initial_zodiac_code: code };
+      },
+    );
+  };
+}

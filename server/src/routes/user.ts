@@ -1,0 +1,78 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+import { upsertDevice } from '../db/devices.ts';
+import { createUser, updateUser } from '../db/users.ts';
+import { forbidden, userNotFound } from '../errors.ts';
+import { toUserRecord } from '../user-record.ts';
+import {
+  SharingCode,
+  checkDeviceSize,
+  profileChanges,
+  profileProperties,
+  sharingCode,
+} from './fields.ts';
+
+// The app adds keys of its own to the fields it sends, so other keys are let through.
+const CreateBody = Type.Object(
+  { ...profileProperties, from_sharing_code: Type.Optional(SharingCode) },
+  { additionalProperties: true },
+);
+const UpdateBody = Type.Object(profileProperties, { additionalProperties: true });
+const UserParams = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'The user id is not valid.' }),
+});
+
+export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { db, config, auth, now } = ctx;
+
+  return async (app) => {
+    app.post('/user', { schema: { body: CreateBody } }, async (request) => {
+      const body = request.body;
+      const at = now();
+      const device = body.device ?? null;
+      if (device) checkDeviceSize(device);
+      const changes = profileChanges(body, at, null);
+      const row = await db.transaction().execute(async (trx) => {
+        const user = await createUser(
+          trx,
+          {
+            ...changes,
+            from_sharing_code: sharingCode(body.from_sharing_code, device?.from_sharing_code),
+          },
+          at,
+        );
+        if (device) await upsertDevice(trx, user.id, device, at);
+        return user;
+      });
+      const token = await auth.issue(row.id, at);
+      return { user: toUserRecord(row, config.publicUrl), token };
+    });
+
+    app.get('/user', { onRequest: ctx.authenticate }, async (request) => ({
+      user: toUserRecord(currentUser(request), config.publicUrl),
+    }));
+
+    app.put(
+      '/user/:id',
+      { onRequest: ctx.authenticate, schema: { params: UserParams, body: UpdateBody } },
+      async (request) => {
+        const user = currentUser(request);
+        if (request.params.id !== user.id) throw forbidden();
+        const body = request.body;
+        const at = now();
+        const device = body.device ?? null;
+        if (device) checkDeviceSize(device);
+        const changes = profileChanges(body, at, user.timezone_offset);
+        const row = await db.transaction().execute(async (trx) => {
+          const updated = await updateUser(trx, user.id, changes, at);
+          if (updated && device) await upsertDevice(trx, user.id, device, at);
+          return updated;
+        });
+        if (!row) throw userNotFound();
+        return { user: toUserRecord(row, config.publicUrl) };
+      },
+    );
+  };
+}

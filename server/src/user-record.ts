@@ -1,0 +1,30 @@
+import { shareConfig, type ShareConfig } from './content/share.ts';
+import type { UserRow } from './db/schema.ts';
+
+/** The user as every answer carries it. */
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string | null;
+  /** 'YYYY-MM-DD HH:MM:SS' */
+  date_of_birth: string | null;
+  gender: 1 | 2 | null;
+  daily_horoscope: boolean;
+  reading: unknown;
+  initial_zodiac_code: string | null;
+  config: ShareConfig;
+}
+
+export function toUserRecord(row: UserRow, publicUrl: string): UserRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    date_of_birth: row.date_of_birth,
+    gender: row.gender === 1 || row.gender === 2 ? row.gender : null,
+    daily_horoscope: Boolean(row.daily_horoscope),
+    reading: row.reading === null ? null : (JSON.parse(row.reading) as unknown),
+    initial_zodiac_code: row.initial_zodiac_code,
+    config: shareConfig(publicUrl, row.referral_code),
+  };
+}

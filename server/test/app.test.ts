@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('serving the built app', () => {
+  const appFiles = {
+    'index.html': '<!doctype html><title>app</title>',
+    'main-abc.js': 'console.log(1)',
+    'assets/zodiacs/leo.svg': '<svg/>',
+  };
+
+  it.each([
+    ['/', 'text/html', appFiles['index.html']],
+    ['/welcome', 'text/html', appFiles['index.html']],
+    ['/palmistry?from=push', 'text/html', appFiles['index.html']],
+    ['/main-abc.js', 'javascript', appFiles['main-abc.js']],
+    ['/assets/zodiacs/leo.svg', 'image/svg+xml', appFiles['assets/zodiacs/leo.svg']],
+  ])('GET %s answers %s', async (url, type, body) => {
+    t = await testApp({ appFiles });
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toBe(body);
+  });
+
+  it('never lets index.html be cached stale', async () => {
+    t = await testApp({ appFiles });
+    expect((await t.app.inject({ url: '/welcome' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['GET', '/api/nothing'],
+    ['GET', '/api'],
+    ['POST', '/api/user/extra'],
+    ['POST', '/welcome'],
+  ])('%s %s answers 404 not_found as JSON', async (method, url) => {
+    t = await testApp({ appFiles });
+    const res = await t.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'not_found', message: expect.any(String) });
+  });
+
+  it('serves the API alone when there is no built app', async () => {
+    t = await testApp();
+    expect((await t.app.inject({ url: '/welcome' })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'POST', url: '/api/user', payload: {} })).statusCode).toBe(
+      200,
+    );
+  });
+});
+
+describe('errors', () => {
+  it('answers a failure with no detail of its cause', async () => {
+    t = await testApp({
+      setup: (app) =>
+        app.get('/api/boom', async () => {
+          throw new Error('SQLITE_CORRUPT at /srv/data/marovia.sqlite');
+        }),
+    });
+    const res = await t.app.inject({ url: '/api/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'internal_error', message: 'Internal server error' });
+  });
+
+  it.each([
+    ['broken JSON', '{"name":', 400, 'invalid_request'],
+    [
+      'a body over the limit',
+      JSON.stringify({ name: 'x'.repeat(70 * 1024) }),
+      413,
+      'payload_too_large',
+    ],
+  ])('answers %s with a JSON error', async (_, payload, status, code) => {
+    t = await testApp();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: code, message: expect.any(String) });
+  });
+});
+
+describe('storage', () => {
+  it('keeps users, and tokens stay valid, across a restart on the same data folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovia-restart-'));
+    try {
+      // No JWT_SECRET: the key generated on first start must be the one used after the restart.
+      const env = { JWT_SECRET: '' };
+      const first = await testApp({ dir, env });
+      const { token, user } = await newUser(first.app);
+      await first.app.inject({
+        method: 'PUT',
+        url: `/api/user/${user.id}`,
+        headers: bearer(token),
+        payload: { name: 'Ana' },
+      });
+      await first.close();
+
+      t = await testApp({ dir, env });
+      const res = await t.app.inject({ url: '/api/user', headers: bearer(token) });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().user).toMatchObject({ id: user.id, name: 'Ana' });
+    } finally {
+      await t?.close();
+      t = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

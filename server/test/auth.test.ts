@@ -1,0 +1,165 @@
+import { SignJWT, decodeJwt } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deleteUser } from '../src/db/users.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { SECRET, bearer, newUser, testApp, type TestApp } from './helpers.ts';
+
+const key = new TextEncoder().encode(SECRET);
+const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+function sign(claims: Record<string, unknown>, alg = 'HS256', secret: Uint8Array = key) {
+  return new SignJWT(claims).setProtectedHeader({ alg, typ: 'JWT' }).sign(secret);
+}
+
+let t: TestApp;
+let token: string;
+let userId: string;
+
+beforeEach(async () => {
+  t = await testApp();
+  ({
+    token,
+    user: { id: userId },
+  } = await newUser(t.app));
+});
+afterEach(() => t.close());
+
+describe('token check on authenticated routes', () => {
+  const nowSec = () => Math.floor(t.clock.now().getTime() / 1000);
+  const valid = () => ({ sub: userId, iat: nowSec(), exp: nowSec() + 3600 });
+
+  const cases: [string, () => Promise<string | undefined>][] = [
+    ['no Authorization header', async () => undefined],
+    ['another scheme', async () => `Basic ${token}`],
+    ['Bearer without a token', async () => 'Bearer '],
+    ['a token that is not a JWT', async () => 'Bearer not.a.jwt'],
+    ['alg "none"', async () => `Bearer ${b64({ alg: 'none', typ: 'JWT' })}.${b64(valid())}.`],
+    ['HS512 with the right key', async () => `Bearer ${await sign(valid(), 'HS512')}`],
+    [
+      'a wrong key',
+      async () =>
+        `Bearer ${await sign(valid(), 'HS256', new TextEncoder().encode('x'.repeat(64)))}`,
+    ],
+    [
+      'a tampered payload',
+      async () => {
+        const [h, , s] = token.split('.');
+        return `Bearer ${h}.${b64({ ...valid(), sub: 'someone-else' })}.${s}`;
+      },
+    ],
+    ['no "exp" claim', async () => `Bearer ${await sign({ sub: userId, iat: nowSec() })}`],
+    ['no "sub" claim', async () => `Bearer ${await sign({ iat: nowSec(), exp: nowSec() + 60 })}`],
+  ];
+
+  it.each(cases)('answers 401 token_invalid for %s', async (_, header) => {
+    const authorization = await header();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/user',
+      headers: authorization === undefined ? {} : { authorization },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: 'token_invalid', message: expect.any(String) });
+  });
+
+  it('accepts its own token until it expires, then answers token_expired', async () => {
+    const exp = decodeJwt(token).exp!;
+    t.clock.set(new Date((exp - 1) * 1000).toISOString());
+    expect((await t.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(200);
+
+    t.clock.set(new Date((exp + 1) * 1000).toISOString());
+    const res = await t.app.inject({ url: '/api/user', headers: bearer(token) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toBe('token_expired');
+  });
+
+  it('checks the token before the body: no token and a bad body is still 401', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/horoscope',
+      payload: { zodiac: 1 },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('answers 404 user_not_found once the user is deleted', async () => {
+    const db = openDatabase(t.config.dataDir);
+    await deleteUser(db, userId, new Date());
+    await db.destroy();
+    for (const url of ['/api/user', '/api/horoscope']) {
+      const res = await t.app.inject({ url, headers: bearer(token) });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toBe('user_not_found');
+    }
+  });
+});
+
+describe('POST /api/refresh', () => {
+  const refresh = (authorization: string, payload?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/refresh',
+      headers: { authorization, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload }),
+    });
+
+  it('renews an expired token within the window, for the same user', async () => {
+    t.clock.advance(t.config.tokenTtlSeconds + 3600);
+    expect((await t.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(401);
+
+    const res = await refresh(`Bearer ${token}`, '{}');
+    expect(res.statusCode).toBe(200);
+    const fresh = res.json().token as string;
+    expect(decodeJwt(fresh).sub).toBe(userId);
+    expect(decodeJwt(fresh).exp).toBe(
+      Math.floor(t.clock.now().getTime() / 1000) + t.config.tokenTtlSeconds,
+    );
+    const me = await t.app.inject({ url: '/api/user', headers: bearer(fresh) });
+    expect(me.json().user.id).toBe(userId);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['no body', undefined],
+  ])('accepts %s like {}', async (_, payload) => {
+    expect((await refresh(`Bearer ${token}`, payload)).statusCode).toBe(200);
+  });
+
+  it('answers 400 for a body that is not an object', async () => {
+    const res = await refresh(`Bearer ${token}`, '[]');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('invalid_request');
+  });
+
+  it('refuses a token that expired longer ago than the window', async () => {
+    const exp = decodeJwt(token).exp!;
+    t.clock.set(new Date((exp + t.config.refreshWindowSeconds - 1) * 1000).toISOString());
+    expect((await refresh(`Bearer ${token}`, '{}')).statusCode).toBe(200);
+
+    t.clock.set(new Date((exp + t.config.refreshWindowSeconds + 1) * 1000).toISOString());
+    const res = await refresh(`Bearer ${token}`, '{}');
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toBe('token_expired');
+  });
+
+  it('refuses an expired token signed with another key', async () => {
+    const iat = Math.floor(t.clock.now().getTime() / 1000) - 7200;
+    const forged = await sign(
+      { sub: userId, iat, exp: iat + 60 },
+      'HS256',
+      new TextEncoder().encode('y'.repeat(64)),
+    );
+    const res = await refresh(`Bearer ${forged}`, '{}');
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toBe('token_invalid');
+  });
+
+  it('answers 404 user_not_found for a deleted user', async () => {
+    const db = openDatabase(t.config.dataDir);
+    await deleteUser(db, userId, new Date());
+    await db.destroy();
+    const res = await refresh(`Bearer ${token}`, '{}');
+    expect(res.statusCode).toBe(404);
+    expect(res.json().error).toBe('user_not_found');
+  });
+});

@@ -1,0 +1,88 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, chmodSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULTS, loadConfig } from '../src/config.ts';
+import { splitStatements } from '../src/db/migrate.ts';
+
+let cwd: string;
+beforeEach(() => {
+  cwd = mkdtempSync(join(tmpdir(), 'marovia-config-'));
+});
+afterEach(() => rmSync(cwd, { recursive: true, force: true }));
+
+describe('loadConfig', () => {
+  it('uses the defaults, with DATA_DIR under the working folder', () => {
+    const config = loadConfig({}, cwd);
+    expect(config).toMatchObject({
+      port: 8100,
+      host: 'localhost',
+      dataDir: join(cwd, 'data'),
+      tokenTtlSeconds: 7 * 86400,
+      refreshWindowSeconds: 30 * 86400,
+      appDir: DEFAULTS.APP_DIR,
+      publicUrl: 'https://palmreadingmarovia.app',
+      logLevel: 'info',
+    });
+    expect(DEFAULTS.APP_DIR).toMatch(/app[/\\]dist[/\\]browser$/);
+    expect(statSync(config.dataDir).isDirectory()).toBe(true);
+  });
+
+  it('generates the signing key once, readable by the owner only, and reuses it', () => {
+    const first = loadConfig({}, cwd);
+    const file = join(first.dataDir, 'jwt-secret');
+    if (process.platform !== 'win32') expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.jwtSecret).toHaveLength(32);
+    expect(loadConfig({}, cwd).jwtSecret).toEqual(first.jwtSecret);
+    expect(readFileSync(file, 'utf8').trim()).toBe(Buffer.from(first.jwtSecret).toString('hex'));
+  });
+
+  it('takes JWT_SECRET from the environment without writing a key file', () => {
+    const config = loadConfig({ JWT_SECRET: 's'.repeat(32) }, cwd);
+    expect(Buffer.from(config.jwtSecret).toString()).toBe('s'.repeat(32));
+    expect(() => statSync(join(config.dataDir, 'jwt-secret'))).toThrow();
+  });
+
+  it('reports every bad setting at once', () => {
+    const env = {
+      PORT: '80x',
+      TOKEN_TTL_SECONDS: '-5',
+      REFRESH_WINDOW_SECONDS: '1.5',
+      PUBLIC_URL: 'ftp://example.com',
+      JWT_SECRET: 'short',
+      LOG_LEVEL: 'loud',
+    };
+    try {
+      loadConfig(env, cwd);
+      expect.unreachable();
+    } catch (err) {
+      expect(err).toBeInstanceOf(ConfigError);
+      const problems = (err as ConfigError).problems.join('\n');
+      for (const name of Object.keys(env)) expect(problems).toContain(name);
+      expect(problems).not.toContain('short');
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('refuses a key file that others can read', () => {
+    const { dataDir } = loadConfig({}, cwd);
+    chmodSync(join(dataDir, 'jwt-secret'), 0o644);
+    expect(() => loadConfig({}, cwd)).toThrow(/chmod 600/);
+  });
+
+  it('refuses a damaged key file instead of signing with it', () => {
+    const { dataDir } = loadConfig({}, cwd);
+    writeFileSync(join(dataDir, 'jwt-secret'), 'not hex', { mode: 0o600 });
+    expect(() => loadConfig({}, cwd)).toThrow(/damaged/);
+  });
+});
+
+describe('migration files', () => {
+  it('are cut into statements at line-ending semicolons, without comments', () => {
+    const text =
+      "-- note; not a statement\nCREATE TABLE a (x TEXT DEFAULT ';');\n\nCREATE INDEX b ON a (x);\n";
+    expect(splitStatements(text)).toEqual([
+      "CREATE TABLE a (x TEXT DEFAULT ';')",
+      'CREATE INDEX b ON a (x)',
+    ]);
+  });
+});
