@@ -59,4 +59,5 @@ export interface HoroscopeDay {
 export type HoroscopeList = Record<string, HoroscopeDay[] | Record<'0' | '1' | '2', HoroscopeDay>>;
 
 /** A failed call: the backend's JSON error object, or the failure itself. */
-export type ErrorBody = { error?: string; message?: string; status?: string; [key: string]: unknown } | unknown;
+export type ErrorBody =
+  { error?: string; message?: string; status?: string; [key: string]: unknown } | unknown;

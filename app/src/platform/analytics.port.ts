@@ -18,4 +18,6 @@ export interface FirebaseAnalyticsPort {
   logEvent(name: string, params: Record<string, string>): Promise<void>;
 }
 
-export const FIREBASE_ANALYTICS = new InjectionToken<FirebaseAnalyticsPort>('FirebaseAnalyticsPort');
+export const FIREBASE_ANALYTICS = new InjectionToken<FirebaseAnalyticsPort>(
+  'FirebaseAnalyticsPort',
+);

@@ -1,0 +1,48 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import type { ErrorBody } from './contract';
+
+function parsedObject(body: unknown): object | undefined {
+  if (body !== null && typeof body === 'object') {
+    // A success status whose body is not JSON arrives as { error: SyntaxError, text }: not a body at all.
+    const wrapped = body as { error?: unknown; text?: unknown };
+    if (wrapped.error instanceof Error && typeof wrapped.text === 'string') return undefined;
+    if (body instanceof Blob || body instanceof ArrayBuffer || body instanceof ProgressEvent) {
+      return undefined;
+    }
+    return body;
+  }
+  if (typeof body === 'string' && body.trim() !== '') {
+    try {
+      const value: unknown = JSON.parse(body);
+      return value !== null && typeof value === 'object' ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/** The error body of a failed call: the backend's JSON error object, or else the failure itself. */
+export function errorBody(failure: unknown): ErrorBody {
+  if (failure instanceof HttpErrorResponse) return parsedObject(failure.error) ?? failure;
+  return failure;
+}
+
+/**
+ * The subtitle that the error alert shows for an error. A transport failure's own text (the URL and
+ * status that HttpClient writes) is for the log, not for the user.
+ */
+export function errorMessage(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return 'Server Error';
+  const message = (error as { message?: unknown } | null)?.message;
+  if (
+    error !== null &&
+    typeof error === 'object' &&
+    typeof message === 'string' &&
+    message !== ''
+  ) {
+    return message;
+  }
+  if (typeof error === 'string' && error !== '') return error;
+  return 'Server Error';
+}

@@ -1,0 +1,451 @@
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Dialogs } from '../shell/dialogs';
+import { Navigator } from '../shell/navigator';
+import { aToken, aUser } from '../testing/builders';
+import { FakeDialogs } from '../testing/fake-dialogs';
+import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
+import { AppConfig } from './app-config';
+import { authInterceptor } from './auth.interceptor';
+import { errorMessage } from './errors';
+import { RUNTIME_VERSION_KEY, UserService, pickerDates, treat } from './user.service';
+
+const API = AppConfig.API_ENDPOINT;
+const TOKEN_KEY = 'palmistry_user_token';
+
+/** Lets pending promise callbacks (storage, token step) run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('UserService', () => {
+  let fakes: FakePlatformSet;
+  let dialogs: FakeDialogs;
+  let http: HttpTestingController;
+  let service: UserService;
+  let pushed: { name: string; params: unknown }[];
+
+  function setUp(prepare: (f: FakePlatformSet) => void = () => undefined): void {
+    fakes = createFakePlatform();
+    prepare(fakes);
+    dialogs = new FakeDialogs();
+    pushed = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClientTesting(),
+        ...fakes.providers,
+        { provide: Dialogs, useValue: dialogs },
+      ],
+    });
+    const nav = TestBed.inject(Navigator);
+    vi.spyOn(nav, 'push').mockImplementation(async (name, params) => {
+      pushed.push({ name, params });
+      return true;
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(UserService);
+  }
+
+  afterEach(() => http.verify());
+
+  /** Waits until the one open request to `url` is there and returns it. */
+  async function expectOne(method: string, url: string) {
+    for (let i = 0; i < 10; i++) {
+      const found = http.match({ method, url });
+      if (found.length) {
+        expect(found).toHaveLength(1);
+        return found[0];
+      }
+      await settle();
+    }
+    return http.expectOne({ method, url });
+  }
+
+  describe('check', () => {
+    it('creates one account on a first start and keeps token and record', async () => {
+      setUp();
+      const announced: unknown[] = [];
+      service.userStream.subscribe((u) => announced.push(u));
+      const done = service.check();
+      const create = await expectOne('POST', API + '/user');
+      expect(create.request.headers.get('Authorization')).toBeNull();
+      expect(create.request.headers.get('Api-Version')).toBe('2.3.1');
+      expect(create.request.body).toEqual({
+        device: { [RUNTIME_VERSION_KEY]: false, app_version: '2.3.1' },
+        from_sharing_code: null,
+        timezone_offset: new Date().getTimezoneOffset() || 0,
+      });
+      create.flush({ user: aUser(), token: 'tkn' });
+      await done;
+      await settle();
+      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      expect(service.user()?.date_of_birth).toBe('1990-05-01T00:00:00');
+      expect(announced).toHaveLength(1);
+      expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('tkn');
+      expect(fakes.keyValue.data.get('palmistry_user')).toMatchObject({ id: 42 });
+    });
+
+    it.each([
+      ['no token', undefined],
+      ['a token that is not a JSON Web Token', 'not-a-jwt'],
+    ])('creates a new account with %s', async (_case, token) => {
+      setUp((f) => token && f.credentials.data.set(TOKEN_KEY, token));
+      const done = service.check();
+      (await expectOne('POST', API + '/user')).flush({ user: aUser(), token: 't' });
+      await done;
+      await settle();
+      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+    });
+
+    it.each([
+      ['token_expired', true],
+      ['token_invalid', true],
+      ['user_not_found', true],
+      ['server_down', false],
+    ])('after a refresh refused with %s, creates an account: %s', async (code, creates) => {
+      setUp((f) => f.credentials.data.set(TOKEN_KEY, aToken()));
+      const done = service.check();
+      const get = await expectOne('GET', API + '/user');
+      expect(get.request.headers.get('Authorization')).toBe('Bearer ' + aTokenLike());
+      get.flush(
+        { error: code, message: 'no' },
+        { status: code === 'server_down' ? 500 : 401, statusText: 'x' },
+      );
+      if (creates) {
+        (await expectOne('POST', API + '/user')).flush({ user: aUser(), token: 't' });
+      }
+      await done;
+      await settle();
+      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      expect(dialogs.alerts).toEqual([]);
+      expect(service.user() !== null).toBe(creates);
+    });
+
+    it('shows the error of a failed creation in the "Ooops..." alert', async () => {
+      setUp();
+      const done = service.check();
+      (await expectOne('POST', API + '/user')).flush('<html>Bad gateway</html>', {
+        status: 502,
+        statusText: 'Bad Gateway',
+      });
+      await done;
+      expect(dialogs.last).toMatchObject({ header: 'Ooops...', subHeader: 'Server Error' });
+      expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['OK']);
+    });
+
+    it('sends a device record without advertising fields when the query has not answered', async () => {
+      setUp((f) => {
+        f.appEvents.onPhone('ios');
+        vi.spyOn(f.advertisingId, 'query').mockReturnValue(new Promise(() => undefined));
+      });
+      const done = service.check();
+      const create = await expectOne('POST', API + '/user');
+      expect(Object.keys(create.request.body.device).sort()).toEqual(
+        [
+          RUNTIME_VERSION_KEY,
+          'isVirtual',
+          'manufacturer',
+          'model',
+          'platform',
+          'serial',
+          'uuid',
+          'version',
+          'app_version',
+        ].sort(),
+      );
+      create.flush({ user: aUser(), token: 't' });
+      await done;
+      await settle();
+      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+    });
+  });
+
+  // The stored token's signature is not read by the app; the request carries it as stored.
+  function aTokenLike(): string {
+    return fakes.credentials.data.get(TOKEN_KEY) as string;
+  }
+
+  it('ready saves first, then sets the analytics user, boots sharing and horoscopes, registers push', async () => {
+    setUp();
+    const order: string[] = [];
+    vi.spyOn(fakes.keyValue, 'set').mockImplementation(async () => void order.push('save'));
+    vi.spyOn(service.analytics, 'setUser').mockImplementation(() => void order.push('setUser'));
+    vi.spyOn(service.sharing, 'boot').mockImplementation(() => void order.push('sharing'));
+    vi.spyOn(service.horoscope, 'boot').mockImplementation(() => void order.push('horoscope'));
+    vi.spyOn(service, 'register_push').mockImplementation(() => void order.push('push'));
+    await service.ready(aUser());
+    expect(order).toEqual(['save', 'setUser', 'sharing', 'horoscope', 'push']);
+  });
+
+  it('a failed storage write still makes the record current and completes', async () => {
+    setUp((f) => f.keyValue.fail('set'));
+    const saved = await service.save(aUser({ name: 'Bo' }));
+    expect(saved.name).toBe('Bo');
+    expect(service.user()?.name).toBe('Bo');
+  });
+
+  it('update sends the fields with device and time zone, keeps the answer, boots nothing', async () => {
+    setUp((f) => f.credentials.data.set(TOKEN_KEY, aToken()));
+    await service.save(aUser());
+    const boot = vi.spyOn(service.horoscope, 'boot');
+    const push = vi.spyOn(service, 'register_push');
+    const done = service.update({ name: 'Cleo' });
+    const put = await expectOne('PUT', API + '/user/42');
+    expect(Object.keys(put.request.body).sort()).toEqual(['device', 'name', 'timezone_offset']);
+    put.flush({ user: aUser({ name: 'Cleo' }) });
+    expect((await done).name).toBe('Cleo');
+    expect(service.user()?.name).toBe('Cleo');
+    expect(boot).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  describe('push messages', () => {
+    async function refreshed(times: number): Promise<void> {
+      for (let i = 0; i < times; i++) {
+        const done = service.refresh();
+        (await expectOne('GET', API + '/user')).flush({ user: aUser() });
+        await done;
+        await settle();
+        http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      }
+    }
+
+    it('starts its two listeners once over three refreshes; a new token is sent once', async () => {
+      setUp((f) => {
+        f.appEvents.onPhone('ios');
+        f.credentials.data.set(TOKEN_KEY, aToken());
+      });
+      await refreshed(3);
+      expect(fakes.push.tokenListenerCount).toBe(1);
+      expect(fakes.push.notificationListenerCount).toBe(1);
+      expect(fakes.push.callsOf('requestPermission')).toHaveLength(3);
+      service.fromSharingCode('ref-7');
+      fakes.push.emitToken('push-1');
+      const device = await expectOne('POST', API + '/device');
+      expect(device.request.body.device).toMatchObject({
+        push_token: 'push-1',
+        from_sharing_code: 'ref-7',
+      });
+      device.flush({ status: 'ok' });
+    });
+
+    it.each([
+      ['a status from the body', { status: 'invalid_device' }, 'invalid_device'],
+      ['"Server Error" without one', '<html></html>', 'Server Error'],
+    ])('a failed device registration fails with %s', async (_case, body, expected) => {
+      setUp((f) => f.credentials.data.set(TOKEN_KEY, aToken()));
+      const done = service.store_device('p');
+      (await expectOne('POST', API + '/device')).flush(body, { status: 400, statusText: 'x' });
+      await expect(done).rejects.toBe(expected);
+      expect(dialogs.alerts).toEqual([]);
+    });
+
+    it('a tapped notification with a target opens it without an alert; bad parameters open nothing', async () => {
+      setUp((f) => f.appEvents.onPhone('android'));
+      service.register_push();
+      fakes.push.emitNotification({ tap: true, page_redirect: 'Horoscope' });
+      fakes.push.emitNotification({
+        tap: true,
+        page_redirect: 'FullResults',
+        page_params: '{"zodiac":"leo"}',
+      });
+      fakes.push.emitNotification({
+        tap: true,
+        page_redirect: 'FullResults',
+        page_params: '{zodiac',
+      });
+      expect(pushed).toEqual([
+        { name: 'Horoscope', params: null },
+        { name: 'FullResults', params: { zodiac: 'leo' } },
+      ]);
+      expect(dialogs.alerts).toEqual([]);
+    });
+
+    it('a tapped notification without a target shows its subject and content with "OK"', async () => {
+      setUp((f) => f.appEvents.onPhone('android'));
+      service.register_push();
+      fakes.push.emitNotification({ tap: true, subject: 'New moon', content: 'Look up' });
+      await settle();
+      expect(dialogs.last).toMatchObject({ header: 'New moon', subHeader: 'Look up' });
+      expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['OK']);
+    });
+
+    it('a notification in front refreshes first, then offers "Cancel" and "Go"', async () => {
+      setUp((f) => {
+        f.appEvents.onPhone('android');
+        f.credentials.data.set(TOKEN_KEY, aToken());
+      });
+      service.register_push();
+      fakes.push.emitNotification({
+        tap: false,
+        subject: 'S',
+        content: 'C',
+        page_redirect: 'Horoscope',
+      });
+      expect(dialogs.alerts).toEqual([]);
+      (await expectOne('GET', API + '/user')).flush({ user: aUser() });
+      await settle();
+      await settle();
+      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Go']);
+      expect(pushed).toEqual([]);
+      dialogs.press('Go');
+      expect(pushed).toEqual([{ name: 'Horoscope', params: null }]);
+    });
+
+    it('a notification in front whose refresh fails shows nothing', async () => {
+      setUp((f) => {
+        f.appEvents.onPhone('android');
+        f.credentials.data.set(TOKEN_KEY, aToken());
+      });
+      service.register_push();
+      fakes.push.emitNotification({ tap: false, subject: 'S', content: 'C' });
+      (await expectOne('GET', API + '/user')).flush({}, { status: 500, statusText: 'x' });
+      await settle();
+      expect(dialogs.alerts).toEqual([]);
+    });
+  });
+});
+
+describe('the token step', () => {
+  let fakes: FakePlatformSet;
+  let http: HttpTestingController;
+  let service: UserService;
+
+  beforeEach(() => {
+    fakes = createFakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClientTesting(),
+        ...fakes.providers,
+        { provide: Dialogs, useValue: new FakeDialogs() },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(UserService);
+  });
+
+  afterEach(() => http.verify());
+
+  async function next(method: string, url: string) {
+    for (let i = 0; i < 10; i++) {
+      const found = http.match({ method, url });
+      if (found.length) return found[0];
+      await settle();
+    }
+    return http.expectOne({ method, url });
+  }
+
+  it('sends a token that has not expired as stored', async () => {
+    const fresh = aToken();
+    fakes.credentials.data.set(TOKEN_KEY, fresh);
+    const done = service.refresh();
+    const get = await next('GET', API + '/user');
+    expect(get.request.headers.get('Authorization')).toBe('Bearer ' + fresh);
+    get.flush({ user: aUser() });
+    await done;
+    await settle();
+    http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+  });
+
+  it('renews an expired token first and sends the request with the new one', async () => {
+    const expired = aToken({ exp: Math.floor(Date.now() / 1000) - 10 });
+    fakes.credentials.data.set(TOKEN_KEY, expired);
+    const done = service.refresh();
+    const renew = await next('POST', API + '/refresh');
+    expect(renew.request.headers.get('Authorization')).toBe('Bearer ' + expired);
+    expect(renew.request.headers.get('Content-Type')).toBe('application/json');
+    expect(renew.request.body).toEqual({});
+    renew.flush({ token: 'renewed' });
+    const get = await next('GET', API + '/user');
+    expect(get.request.headers.get('Authorization')).toBe('Bearer renewed');
+    get.flush({ user: aUser() });
+    await done;
+    await settle();
+    http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+    expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('renewed');
+  });
+
+  it('fails the request with the refusal of the renewal, sending nothing else', async () => {
+    fakes.credentials.data.set(TOKEN_KEY, aToken({ exp: 1 }));
+    const done = service.refresh();
+    (await next('POST', API + '/refresh')).flush(
+      { error: 'token_expired', message: 'Too old' },
+      { status: 401, statusText: 'x' },
+    );
+    await expect(done).rejects.toEqual({ error: 'token_expired', message: 'Too old' });
+  });
+});
+
+describe('catchError', () => {
+  const failure = (error: unknown, status = 500) =>
+    new HttpErrorResponse({ error, status, statusText: 'x', url: API + '/user' });
+  const service = () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), ...createFakePlatform().providers],
+    });
+    return TestBed.inject(UserService);
+  };
+
+  it.each([
+    ['a JSON body', failure({ error: 'token_invalid' }), { error: 'token_invalid' }],
+    [
+      'a JSON body given as text',
+      failure('{"error":"user_not_found"}'),
+      { error: 'user_not_found' },
+    ],
+  ])('rejects with the parsed object of %s', async (_case, given, expected) => {
+    await expect(service().catchError(given)).rejects.toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML page', failure('<html>502</html>', 502)],
+    ['no response at all', failure(new ProgressEvent('error'), 0)],
+    [
+      'a success status with a body that is not JSON',
+      failure({ error: new SyntaxError('x'), text: 'ok' }, 200),
+    ],
+  ])('rejects with the failure itself for %s', async (_case, given) => {
+    await expect(service().catchError(given)).rejects.toBe(given);
+  });
+});
+
+describe('error alert texts', () => {
+  it.each([
+    [{ message: 'Photo too dark' }, 'Photo too dark'],
+    [{ message: '' }, 'Server Error'],
+    [{ error: 'x' }, 'Server Error'],
+    ['Camera is not Open', 'Camera is not Open'],
+    [new HttpErrorResponse({ status: 0 }), 'Server Error'],
+    [null, 'Server Error'],
+  ])('%j shows %j', (error, text) => {
+    expect(errorMessage(error)).toBe(text);
+  });
+});
+
+describe('treat and the picker dates', () => {
+  it.each([
+    [{ date_of_birth: '1990-05-01 00:00:00' }, { date_of_birth: '1990-05-01T00:00:00' }],
+    [{ date_of_birth: '1990-05-01T00:00:00' }, { date_of_birth: '1990-05-01T00:00:00' }],
+    [{ reading: null }, { reading: null }],
+    [
+      { reading: { created_at: '2024-01-02 03:04:05' } },
+      { reading: { created_at: '2024-01-02T03:04:05' } },
+    ],
+  ])('treat(%j) gives %j', (fields, expected) => {
+    expect(treat({ id: 1, ...fields })).toEqual({ id: 1, ...expected });
+  });
+
+  it('treat of no record yields nothing', () => {
+    expect(treat(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['2024-02-29T12:00:00Z', '2024-02-29', '2002-03-01'],
+    ['2025-06-15T00:30:00Z', '2025-06-15', '2003-06-15'],
+    ['2025-06-14T23:59:59Z', '2025-06-14', '2003-06-14'],
+  ])('on %s the picker ends at %s and opens at %s', (now, maxDate, initialDate) => {
+    expect(pickerDates(new Date(now))).toEqual({ maxDate, initialDate });
+  });
+});

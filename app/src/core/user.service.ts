@@ -1,0 +1,401 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { jwtDecode } from 'jwt-decode';
+import { Subject, firstValueFrom } from 'rxjs';
+import { ADVERTISING_ID, DEVICE } from '../platform/device.port';
+import { APP_EVENTS } from '../platform/app-events.port';
+import { PUSH, PushNotification } from '../platform/push.port';
+import { CREDENTIALS, KEY_VALUE } from '../platform/storage.port';
+import { AnalyticsService } from '../services/analytics.service';
+import { FeedbackService } from '../services/feedback.service';
+import { HoroscopeService } from '../services/horoscope.service';
+import { RateService } from '../services/rate.service';
+import { ReadingService } from '../services/reading.service';
+import { SharingService } from '../services/sharing.service';
+import { Dialogs } from '../shell/dialogs';
+import { Navigator, ScreenParams } from '../shell/navigator';
+import { AppConfig } from './app-config';
+import type { DeviceRecord, NewUserAnswer, UserAnswer, UserRecord } from './contract';
+import { errorBody, errorMessage } from './errors';
+import { authenticated, jsonHeaders } from './http';
+
+/** The device record key that carries the native runtime's version (false off a phone). */
+export const RUNTIME_VERSION_KEY = 'native_runtime';
+
+/** Error codes after which the stored account is given up and a new one created. */
+const ACCOUNT_UNUSABLE = new Set(['token_expired', 'token_invalid', 'user_not_found']);
+
+/** Parses "page_params"; undefined when it is not valid JSON (the redirect is then not made). */
+export function parsePageParams(text: string | undefined): ScreenParams | undefined {
+  if (text === undefined || text === null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null) return null;
+    return typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Turns the space of the backend's date-time texts into "T". Changes the record in place. */
+export function treat<T extends UserRecord | null | undefined>(record: T): T {
+  if (!record) return record;
+  if (typeof record.date_of_birth === 'string') {
+    record.date_of_birth = record.date_of_birth.replace(' ', 'T');
+  }
+  const reading = record.reading;
+  if (reading && typeof reading.created_at === 'string') {
+    reading.created_at = reading.created_at.replace(' ', 'T');
+  }
+  return record;
+}
+
+/** UTC dates for the date-of-birth picker: today, and the same day 22 years back. */
+export function pickerDates(now: Date): { maxDate: string; initialDate: string } {
+  const back = new Date(now.getTime());
+  back.setUTCFullYear(back.getUTCFullYear() - 22);
+  return { maxDate: now.toISOString().slice(0, 10), initialDate: back.toISOString().slice(0, 10) };
+}
+
+/** The anonymous account, the device record, and the hub through which screens reach every service. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE);
+  private readonly credentials = inject(CREDENTIALS);
+  private readonly platform = inject(APP_EVENTS);
+  private readonly device = inject(DEVICE);
+  private readonly advertising = inject(ADVERTISING_ID);
+  private readonly pushMessaging = inject(PUSH);
+  private readonly dialogs = inject(Dialogs);
+  readonly nav = inject(Navigator);
+
+  readonly reading = inject(ReadingService);
+  readonly horoscope = inject(HoroscopeService);
+  readonly analytics = inject(AnalyticsService);
+  readonly sharing = inject(SharingService);
+  readonly rate = inject(RateService);
+  readonly feedback = inject(FeedbackService);
+
+  /** The latest record; every save notifies, even of the same object. */
+  readonly user = signal<UserRecord | null>(null, { equal: () => false });
+  readonly userStream = new Subject<UserRecord>();
+  deviceDetails: DeviceRecord | null = null;
+  readonly devMode = AppConfig.IS_DEV;
+  readonly timezone_offset = new Date().getTimezoneOffset() || 0;
+  readonly maxDate: string;
+  readonly initialDate: string;
+  from_sharing_code: string | null = null;
+  push_notification_subscribed = false;
+
+  readonly USER_URL = AppConfig.API_ENDPOINT + '/user';
+  readonly DEVICE_URL = AppConfig.API_ENDPOINT + '/device';
+  readonly _USER_STORAGE_KEY = 'palmistry_user';
+  readonly contentHeader = jsonHeaders();
+
+  constructor() {
+    const dates = pickerDates(new Date());
+    this.maxDate = dates.maxDate;
+    this.initialDate = dates.initialDate;
+  }
+
+  /** Start-up: fill the device record, then refresh the stored account or create a new one. */
+  async check(): Promise<void> {
+    await this.checkDevice();
+    let token: string | null = null;
+    try {
+      await this.credentials.ready();
+      token = await this.credentials.get<string>(AppConfig._USER_TOKEN_STORAGE_KEY);
+    } catch (e) {
+      console.error('Error reading token', e);
+    }
+    let exp: unknown;
+    try {
+      exp = token ? jwtDecode<{ exp?: unknown }>(token).exp : undefined;
+    } catch {
+      token = null;
+    }
+    if (!token) {
+      await this.create({}).catch((e: unknown) => this.handleError(e));
+      return;
+    }
+    console.log('exp: ' + exp);
+    try {
+      await this.refresh();
+    } catch (e) {
+      const code = (e as { error?: unknown } | null)?.error;
+      if (typeof code === 'string' && ACCOUNT_UNUSABLE.has(code)) {
+        await this.create({}).catch((err: unknown) => this.handleError(err));
+      }
+    }
+  }
+
+  /** Builds the device record; the advertising fields join it whenever their query answers. */
+  async checkDevice(): Promise<void> {
+    if (!this.platform.isNative()) {
+      this.deviceDetails = { [RUNTIME_VERSION_KEY]: false, app_version: AppConfig.APP_VERSION };
+      return;
+    }
+    await this.platform.ready();
+    const record: DeviceRecord = (this.deviceDetails = {
+      [RUNTIME_VERSION_KEY]: false,
+      app_version: AppConfig.APP_VERSION,
+    });
+    try {
+      const info = await this.device.info();
+      Object.assign(record, {
+        [RUNTIME_VERSION_KEY]: info.runtimeVersion,
+        isVirtual: info.isVirtual,
+        manufacturer: info.manufacturer,
+        model: info.model,
+        platform: info.platform,
+        serial: info.serial,
+        uuid: info.uuid,
+        version: info.version,
+        app_version: AppConfig.APP_VERSION,
+      });
+    } catch (e) {
+      console.error('Error reading device', e);
+    }
+    this.advertising.query().then(
+      (ad) => {
+        record['idfa'] = ad.idfa ?? ad.aaid;
+        if (ad.idfv !== undefined) record['idfv'] = ad.idfv;
+        record['limitAd'] = ad.limitAdTracking;
+      },
+      () => undefined,
+    );
+  }
+
+  async create(fields: Record<string, unknown> = {}): Promise<UserRecord> {
+    const body = {
+      ...fields,
+      device: this.deviceDetails,
+      from_sharing_code: this.from_sharing_code,
+      timezone_offset: this.timezone_offset,
+    };
+    try {
+      const answer = await firstValueFrom(
+        this.http.post<NewUserAnswer>(this.USER_URL, body, { headers: this.contentHeader }),
+      );
+      this.analytics.trackEvent('New User', 'New User');
+      void this.ready(answer.user, answer.token);
+      return answer.user;
+    } catch (e) {
+      return this.catchError(e);
+    }
+  }
+
+  async update(fields: Record<string, unknown>): Promise<UserRecord> {
+    const body = { ...fields, device: this.deviceDetails, timezone_offset: this.timezone_offset };
+    try {
+      const id = this.user()?.id;
+      const answer = await firstValueFrom(
+        this.http.put<UserAnswer>(this.USER_URL + '/' + encodeURIComponent(String(id)), body, {
+          headers: jsonHeaders(),
+          context: authenticated(),
+        }),
+      );
+      console.log('user updated');
+      void this.save(answer.user);
+      return answer.user;
+    } catch (e) {
+      return this.catchError(e);
+    }
+  }
+
+  async refresh(): Promise<UserRecord> {
+    try {
+      const answer = await firstValueFrom(
+        this.http.get<UserAnswer>(this.USER_URL, {
+          headers: jsonHeaders(),
+          context: authenticated(),
+        }),
+      );
+      console.log('user refreshed');
+      void this.ready(answer.user);
+      return answer.user;
+    } catch (e) {
+      return this.catchError(e);
+    }
+  }
+
+  /** Keeps the record, then gives it to analytics, boots sharing and horoscopes and registers for push. */
+  async ready(user: UserRecord, token?: string): Promise<void> {
+    await this.save(user, token);
+    this.analytics.setUser(user);
+    this.sharing.boot();
+    this.horoscope.boot();
+    this.register_push();
+  }
+
+  async save(user: UserRecord, token?: string): Promise<UserRecord> {
+    treat(user);
+    this.user.set(user);
+    this.userStream.next(user);
+    if (token) {
+      this.credentials
+        .set(AppConfig._USER_TOKEN_STORAGE_KEY, token)
+        .catch((e: unknown) => console.error('Error saving in storage', e));
+    }
+    try {
+      await this.store.set(this._USER_STORAGE_KEY, user);
+    } catch (e) {
+      console.log('Error saving in storage', e);
+    }
+    return user;
+  }
+
+  async load(): Promise<UserRecord | null> {
+    const stored = treat(await this.store.get<UserRecord>(this._USER_STORAGE_KEY));
+    this.user.set(stored ?? null);
+    return stored ?? null;
+  }
+
+  async forget(): Promise<void> {
+    this.user.set(null);
+    await this.store.remove(this._USER_STORAGE_KEY);
+  }
+
+  logout(): void {
+    this.credentials
+      .remove(AppConfig._USER_TOKEN_STORAGE_KEY)
+      .catch((e: unknown) => console.error('Error removing token', e));
+    this.forget().then(
+      () => this.create({}).catch(() => undefined),
+      (e: unknown) => console.error('Error removing user', e),
+    );
+  }
+
+  treat(user: UserRecord | null | undefined = this.user()): UserRecord | null | undefined {
+    return treat(user);
+  }
+
+  fromSharingCode(code: string): void {
+    this.from_sharing_code = code;
+  }
+
+  /** Asks for a complete reading without a picture (where no camera can take one). */
+  async getContent(): Promise<void> {
+    try {
+      const answer = await firstValueFrom(
+        this.http.post<UserAnswer>(
+          AppConfig.API_ENDPOINT + '/reading',
+          { test: true },
+          { headers: jsonHeaders(), context: authenticated() },
+        ),
+      );
+      await this.save(answer.user);
+    } catch (e) {
+      return this.catchError(e);
+    }
+  }
+
+  /** Logs a failed call and rejects with its error body. */
+  catchError(failure: unknown): Promise<never> {
+    console.error('catchError', failure);
+    return Promise.reject(errorBody(failure));
+  }
+
+  /** Shows an error body or a text in the "Ooops..." alert. */
+  async handleError(error: unknown): Promise<void> {
+    await this.dialogs.alert({
+      header: 'Ooops...',
+      subHeader: errorMessage(error),
+      buttons: [{ text: 'OK' }],
+    });
+  }
+
+  // Push messages and redirects.
+
+  register_push(): void {
+    if (!this.platform.isNative()) return;
+    if (this.platform.isIOS()) {
+      this.pushMessaging.requestPermission().then(
+        (answer) => console.log('granted: ' + JSON.stringify(answer)),
+        (answer: unknown) => console.log('rejected: ' + JSON.stringify(answer)),
+      );
+    }
+    if (this.push_notification_subscribed) return;
+    this.push_notification_subscribed = true;
+    this.pushMessaging.onToken((token) => {
+      this.store_device(token).catch(() => undefined);
+    });
+    this.pushMessaging.onNotification((notification) => this.onNotification(notification));
+  }
+
+  private onNotification(notification: PushNotification): void {
+    if (notification.tap) {
+      if (notification.page_redirect) {
+        const params = parsePageParams(notification.page_params);
+        if (params !== undefined) this.redirectTo(notification.page_redirect, params);
+      } else {
+        void this.showNotification(notification);
+      }
+      return;
+    }
+    this.refresh().then(
+      () => this.showNotification(notification),
+      () => undefined,
+    );
+  }
+
+  async store_device(pushToken: string): Promise<unknown> {
+    const device = (this.deviceDetails ??= {
+      [RUNTIME_VERSION_KEY]: false,
+      app_version: AppConfig.APP_VERSION,
+    });
+    device['push_token'] = pushToken;
+    device['from_sharing_code'] = this.from_sharing_code;
+    device['timezone_offset'] = this.timezone_offset;
+    try {
+      return await firstValueFrom(
+        this.http.post<unknown>(
+          this.DEVICE_URL,
+          { device },
+          {
+            headers: jsonHeaders(),
+            context: authenticated(),
+          },
+        ),
+      );
+    } catch (e) {
+      const body = errorBody(e);
+      console.error(JSON.stringify(body));
+      const status = (body as { status?: unknown } | null)?.status;
+      throw typeof status === 'string' ? status : 'Server Error';
+    }
+  }
+
+  async showNotification(notification: PushNotification): Promise<void> {
+    const target = notification.page_redirect;
+    await this.dialogs.alert({
+      header: notification.subject ?? '',
+      subHeader: notification.content,
+      buttons: target
+        ? [
+            { text: 'Cancel', role: 'cancel' },
+            {
+              text: 'Go',
+              handler: () => {
+                const params = parsePageParams(notification.page_params);
+                if (params !== undefined) this.redirectTo(target, params);
+              },
+            },
+          ]
+        : [{ text: 'OK' }],
+    });
+  }
+
+  /** Pushes the named screen on top of whatever is shown. */
+  redirectTo(name: string, params: ScreenParams): void {
+    void this.nav.push(name, params);
+  }
+
+  unregister_push(): void {
+    if (!this.platform.isNative()) return;
+    this.pushMessaging.unregister().catch((e: unknown) => console.error('Error unregistering', e));
+  }
+}

@@ -1,0 +1,116 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppConfig } from '../core/app-config';
+import type { UserRecord } from '../core/contract';
+import { UserService } from '../core/user.service';
+import { aUser } from '../testing/builders';
+import { FakePlatformSet, createFakePlatform } from '../testing/fake-platform';
+import { SharingService } from './sharing.service';
+
+describe('SharingService', () => {
+  let fakes: FakePlatformSet;
+  let events: [string, string][];
+  let user: ReturnType<typeof signal<UserRecord | null>>;
+  let service: SharingService;
+
+  beforeEach(() => {
+    fakes = createFakePlatform();
+    events = [];
+    user = signal<UserRecord | null>(null);
+    const userService = {
+      user,
+      analytics: {
+        trackEvent: (category: string, action: string) => events.push([category, action]),
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [fakes.providers, { provide: UserService, useValue: userService }],
+    });
+    service = TestBed.inject(SharingService);
+  });
+
+  describe('share', () => {
+    it.each([
+      {
+        sheet: 'completed' as const,
+        events: [
+          ['Social Share Intent', 'Share Intent from Zodiac View'],
+          ['Social Share Success', 'Share Success from Zodiac View'],
+        ],
+      },
+      {
+        sheet: 'cancelled' as const,
+        events: [['Social Share Intent', 'Share Intent from Zodiac View']],
+      },
+      {
+        sheet: 'error' as const,
+        events: [['Social Share Intent', 'Share Intent from Zodiac View']],
+      },
+    ])('a $sheet sheet sends $events.length event(s) and completes', async (row) => {
+      fakes.share.shareResult = row.sheet;
+
+      await expect(service.share('Zodiac View')).resolves.toBeUndefined();
+      expect(events).toEqual(row.events);
+    });
+
+    it('before any record shares only the default link', async () => {
+      await service.share('Side Menu');
+
+      expect(fakes.share.callsOf('share')).toEqual([
+        [{ message: undefined, subject: undefined, file: undefined, url: AppConfig.PUBLIC_URL }],
+      ]);
+    });
+  });
+
+  describe('boot', () => {
+    it('takes all four values from the record settings', async () => {
+      user.set(
+        aUser({
+          config: {
+            sharing_message: 'My palm, read',
+            sharing_subject: 'Look at this',
+            sharing_file: 'file:///data/share.png',
+            sharing_url: 'https://palmreadingmarovia.app/r/ada',
+          },
+        }),
+      );
+      service.boot();
+      await service.share('Palmistry Home');
+
+      expect(fakes.share.callsOf('share')).toEqual([
+        [
+          {
+            message: 'My palm, read',
+            subject: 'Look at this',
+            file: 'file:///data/share.png',
+            url: 'https://palmreadingmarovia.app/r/ada',
+          },
+        ],
+      ]);
+    });
+
+    it('drops what the settings leave out, the default link included', () => {
+      user.set(aUser({ config: { sharing_message: 'My palm, read' } }));
+      service.boot();
+
+      expect([service.message, service.subject, service.file, service.url]).toEqual([
+        'My palm, read',
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    });
+
+    it.each([
+      { what: 'a record without settings', record: () => aUser({ config: undefined }) },
+      { what: 'no record', record: () => null },
+    ])('keeps the held values for $what', ({ record }) => {
+      user.set(aUser({ config: { sharing_message: 'first', sharing_url: 'https://a.example' } }));
+      service.boot();
+      user.set(record());
+      service.boot();
+
+      expect([service.message, service.url]).toEqual(['first', 'https://a.example']);
+    });
+  });
+});

@@ -1,0 +1,51 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+export interface LoadingIndicator {
+  /** Resolves once the indicator has gone. */
+  dismiss(): Promise<void>;
+}
+
+/**
+ * Alerts with ordered buttons and "Please wait..." indicators. Their controllers are loaded on first
+ * use: no dialog shows before the first screen, so they stay out of the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly injector = inject(Injector);
+
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+    });
+    await alert.present();
+    return alert;
+  }
+
+  async loading(text = 'Please wait...'): Promise<LoadingIndicator> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ message: text });
+    await loading.present();
+    return {
+      dismiss: async () => {
+        await loading.dismiss();
+      },
+    };
+  }
+}

@@ -1,0 +1,144 @@
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import type { NavOptions } from '@ionic/core';
+import { Subject } from 'rxjs';
+import { REGISTRY, ScreenEntry } from './registry';
+
+export const SCREEN_REGISTRY = new InjectionToken<Readonly<Record<string, ScreenEntry>>>(
+  'SCREEN_REGISTRY',
+  { providedIn: 'root', factory: () => REGISTRY },
+);
+
+export type ScreenParams = Record<string, unknown> | null | undefined;
+
+export interface ScreenRef {
+  name: string;
+  params?: ScreenParams;
+}
+
+/** Forward transition, as when a feature's home replaces the stack. */
+export const FORWARD: NavOptions = { direction: 'forward' };
+
+const OVERLAY_PRESENTED = ['ionAlertDidPresent', 'ionLoadingDidPresent', 'ionModalDidPresent'];
+
+/** Opens screens by registry name on the one navigation stack of the app. */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly injector = inject(Injector);
+  private readonly names = new Map<unknown, string>();
+  private nav: HTMLIonNavElement | null = null;
+
+  /** Each screen, alert, loading indicator or modal that has finished appearing. */
+  readonly appeared = new Subject<{ overlay: boolean }>();
+
+  attach(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+    nav.addEventListener('ionNavDidChange', () => void this.showInLocation());
+    // Page lifecycle events do not bubble, so they are caught on the way down.
+    document.addEventListener(
+      'ionViewDidEnter',
+      (event) => {
+        const target = event.target as Element | null;
+        this.appeared.next({ overlay: !!target?.closest?.('ion-modal') });
+      },
+      true,
+    );
+    for (const type of OVERLAY_PRESENTED) {
+      document.addEventListener(type, () => this.appeared.next({ overlay: true }), true);
+    }
+  }
+
+  has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.registry, name);
+  }
+
+  async push(name: string, params?: ScreenParams, options?: NavOptions): Promise<boolean> {
+    const component = await this.resolve(name);
+    if (!component || !this.nav) return false;
+    await this.nav.push(component, params ?? undefined, options);
+    return true;
+  }
+
+  async setRoot(name: string, params?: ScreenParams, options?: NavOptions): Promise<boolean> {
+    const component = await this.resolve(name);
+    if (!component || !this.nav) return false;
+    await this.nav.setRoot(component, params ?? undefined, options);
+    return true;
+  }
+
+  /** Replaces the whole stack; only the top screen is created now, the others when shown. */
+  async setPages(pages: ScreenRef[], options?: NavOptions): Promise<boolean> {
+    const components = await Promise.all(pages.map((page) => this.resolve(page.name)));
+    if (!this.nav || components.some((c) => !c)) return false;
+    await this.nav.setPages(
+      pages.map((page, i) => ({
+        component: components[i],
+        componentProps: page.params ?? undefined,
+      })),
+      options,
+    );
+    return true;
+  }
+
+  async pop(options?: NavOptions): Promise<boolean> {
+    if (!this.nav) return false;
+    return this.nav.pop(options);
+  }
+
+  async removeIndex(start: number, count = 1, options?: NavOptions): Promise<boolean> {
+    if (!this.nav) return false;
+    return this.nav.removeIndex(start, count, options);
+  }
+
+  /** Presents the screen as a modal over the stack. */
+  async present(name: string, params?: ScreenParams): Promise<boolean> {
+    const component = await this.resolve(name);
+    if (!component) return false;
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const modals = this.injector.get(ModalController);
+    const modal = await modals.create({ component, componentProps: params ?? undefined });
+    await modal.present();
+    return true;
+  }
+
+  async length(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+
+  /** The registry name of the screen on top of the stack. */
+  async topName(): Promise<string | null> {
+    const view = this.nav ? await this.nav.getActive() : undefined;
+    return view ? (this.names.get(view.component) ?? null) : null;
+  }
+
+  /** The registry name of the first segment of the location path. */
+  currentScreenName(): string | null {
+    return this.nameOfSegment(location.pathname.split('/')[1] ?? '');
+  }
+
+  nameOfSegment(segment: string): string | null {
+    for (const [name, entry] of Object.entries(this.registry)) {
+      if (entry.segment === segment) return name;
+    }
+    return null;
+  }
+
+  private async resolve(name: string): Promise<Type<unknown> | null> {
+    if (!this.has(name)) return null;
+    try {
+      const component = await this.registry[name].load();
+      this.names.set(component, name);
+      return component;
+    } catch (e) {
+      console.error('Error opening screen', name, e);
+      return null;
+    }
+  }
+
+  private async showInLocation(): Promise<void> {
+    const name = await this.topName();
+    if (!name) return;
+    const path = '/' + this.registry[name].segment;
+    if (location.pathname !== path) history.replaceState(history.state, '', path);
+  }
+}

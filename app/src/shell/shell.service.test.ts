@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+import { UserService } from '../core/user.service';
+import { FakeDialogs } from '../testing/fake-dialogs';
+import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
+import { Dialogs } from './dialogs';
+import { Navigator } from './navigator';
+import { Shell } from './shell.service';
+
+describe('Shell', () => {
+  let fakes: FakePlatformSet;
+  let dialogs: FakeDialogs;
+  let shell: Shell;
+  let nav: Navigator;
+  let user: UserService;
+  let order: string[];
+
+  beforeEach(() => {
+    fakes = createFakePlatform();
+    dialogs = new FakeDialogs();
+    order = [];
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: Dialogs, useValue: dialogs }],
+    });
+    nav = TestBed.inject(Navigator);
+    user = TestBed.inject(UserService);
+    shell = TestBed.inject(Shell);
+    vi.spyOn(nav, 'attach').mockImplementation(() => undefined);
+    for (const method of ['setRoot', 'push', 'present'] as const) {
+      vi.spyOn(nav, method).mockImplementation(async (name: string, params?: unknown) => {
+        order.push(`${method} ${name}${params ? ' ' + JSON.stringify(params) : ''}`);
+        return true;
+      });
+    }
+    vi.spyOn(user, 'check').mockImplementation(async () => void order.push('check'));
+    vi.spyOn(user, 'refresh').mockImplementation(async () => {
+      order.push('refresh');
+      throw { error: 'offline' };
+    });
+  });
+
+  it('in a desktop browser shows Welcome, waits for ready, leaves the system bars alone, then checks', async () => {
+    fakes.appEvents.holdReady();
+    const started = shell.start(document.createElement('ion-nav'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['setRoot Welcome']);
+    fakes.appEvents.resolveReady();
+    await started;
+    expect(order).toEqual(['setRoot Welcome', 'check']);
+    expect(fakes.statusBar.calls).toEqual([]);
+    expect(fakes.deepLinks.calls).toEqual([]);
+  });
+
+  it('on a phone settles the deep-link start before the account check, and hides the splash after 800 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      fakes.appEvents.onPhone('ios');
+      let settle!: () => void;
+      vi.spyOn(fakes.deepLinks, 'init').mockImplementation(() => {
+        order.push('branch');
+        return new Promise<void>(
+          (_resolve, reject) => (settle = () => reject(new Error('no branch'))),
+        );
+      });
+      const started = shell.start(document.createElement('ion-nav'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).toEqual(['setRoot Welcome', 'branch']);
+      expect(fakes.statusBar.callsOf('setLightContent')).toHaveLength(1);
+      settle();
+      await started;
+      expect(order).toEqual(['setRoot Welcome', 'branch', 'check']);
+      await vi.advanceTimersByTimeAsync(799);
+      expect(fakes.splashScreen.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.splashScreen.callsOf('hide')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on resume starts the deep links and a refresh side by side and ignores its failure', async () => {
+    fakes.appEvents.onPhone('android');
+    await shell.start(document.createElement('ion-nav'));
+    order.length = 0;
+    fakes.appEvents.emitResume();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['refresh']);
+    expect(fakes.deepLinks.callsOf('init')).toHaveLength(2);
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    [{ page_redirect: 'Horoscope' }, ['push Horoscope']],
+    [{ page_redirect: 'Horoscope', isModal: 'false' }, ['push Horoscope']],
+    [{ page_redirect: 'AboutUs', isModal: 'true' }, ['present AboutUs']],
+    [
+      { page_redirect: 'FullResults', page_params: '{"zodiac":"leo"}' },
+      ['push FullResults {"zodiac":"leo"}'],
+    ],
+    [{ page_redirect: 'FullResults', page_params: 'zodiac=leo' }, []],
+    [{ sharing_code: 'abc' }, []],
+  ])('link data %j opens %j', (data, opened) => {
+    shell.onLink(data);
+    expect(order).toEqual(opened);
+  });
+
+  it('remembers a referral code from a link for the next account creation', () => {
+    shell.onLink({ sharing_code: 'friend-1' });
+    expect(user.from_sharing_code).toBe('friend-1');
+  });
+
+  it('"New Palm Reading" pushes onboarding only on "Yes"', async () => {
+    await shell.goToNewPalmReading();
+    expect(dialogs.last).toMatchObject({
+      header: 'New Palm Reading',
+      message: 'This will delete your existing palm reading. Do you want to proceed?',
+    });
+    expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['Yes', 'Cancel']);
+    dialogs.press('Cancel');
+    expect(order).toEqual([]);
+    dialogs.press('Yes');
+    expect(order).toEqual(['push OnBoarding']);
+  });
+});

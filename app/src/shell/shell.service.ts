@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+import { UserService, parsePageParams } from '../core/user.service';
+import { APP_EVENTS } from '../platform/app-events.port';
+import { DEEP_LINKS, FACEBOOK_LINK, LinkData } from '../platform/deep-links.port';
+import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui.port';
+import { Dialogs } from './dialogs';
+import { FORWARD, Navigator } from './navigator';
+
+/** The first screen of every start. */
+export const ROOT_PAGE = 'Welcome';
+
+/** Start-up and resume order, the deep-link start, and the side menu's actions. */
+@Injectable({ providedIn: 'root' })
+export class Shell {
+  private readonly platform = inject(APP_EVENTS);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly deepLinks = inject(DEEP_LINKS);
+  private readonly facebook = inject(FACEBOOK_LINK);
+  private readonly dialogs = inject(Dialogs);
+  readonly nav = inject(Navigator);
+  readonly user = inject(UserService);
+
+  /** Shows the first screen, then brings up the deep links and the account, in that order. */
+  async start(nav: HTMLIonNavElement): Promise<void> {
+    this.nav.attach(nav);
+    await this.nav.setRoot(this.firstScreen(), undefined, { animated: false });
+    await this.platform.ready();
+    if (this.platform.isNative()) {
+      this.statusBar.setLightContent().catch((e: unknown) => console.error('Error StatusBar', e));
+      setTimeout(() => {
+        this.splash.hide().catch((e: unknown) => console.error('Error SplashScreen', e));
+      }, 800);
+    }
+    this.platform.onResume(() => this.resume());
+    await this.branchInit();
+    await this.user.check();
+  }
+
+  resume(): void {
+    void this.branchInit();
+    this.user.refresh().catch(() => undefined);
+  }
+
+  /** Starts the deep-link service; always settles successfully. */
+  async branchInit(): Promise<void> {
+    if (!this.platform.isNative()) return;
+    this.facebook.fetchDeferredAppLink().catch(() => undefined);
+    try {
+      await this.deepLinks.init((data) => this.onLink(data));
+    } catch (e) {
+      console.log('Branch init failed', e);
+    }
+  }
+
+  onLink(data: LinkData): void {
+    if (data.sharing_code) this.user.fromSharingCode(data.sharing_code);
+    if (!data.page_redirect) return;
+    const params = parsePageParams(data.page_params);
+    if (params === undefined) return;
+    if (data.isModal === 'true') void this.nav.present(data.page_redirect, params);
+    else this.user.redirectTo(data.page_redirect, params);
+  }
+
+  goToPalmistry(): void {
+    void this.nav.setRoot('Palmistry', undefined, FORWARD);
+  }
+
+  async goToNewPalmReading(): Promise<void> {
+    await this.dialogs.alert({
+      header: 'New Palm Reading',
+      message: 'This will delete your existing palm reading. Do you want to proceed?',
+      buttons: [
+        { text: 'Yes', handler: () => void this.nav.push('OnBoarding') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  }
+
+  goToHoroscope(): void {
+    void this.nav.setRoot('Horoscope', undefined, FORWARD);
+  }
+
+  goToAboutUs(): void {
+    void this.nav.push('AboutUs');
+  }
+
+  goToSettings(): void {
+    void this.nav.push('Settings');
+  }
+
+  goToFeedback(): void {
+    void this.nav.push('Feedback');
+  }
+
+  rate(): void {
+    this.user.rate.rate_us(this.nav);
+  }
+
+  share(): void {
+    void this.user.sharing.share('Side Menu');
+  }
+
+  /** A screen opened by its path gets no other screens beneath it. */
+  private firstScreen(): string {
+    const name = this.nav.currentScreenName();
+    return name ?? ROOT_PAGE;
+  }
+}
