@@ -1,0 +1,55 @@
+import { expect, test } from '../support/fixtures';
+
+test.describe('welcome screen', () => {
+  test('greets the user and offers both features', async ({ page }) => {
+    await page.goto('/');
+
+    const heading = page.getByRole('heading', { name: 'Welcome', exact: true });
+    await expect(heading).toBeVisible();
+    // What a person sees is capitals, whatever the markup holds.
+    expect(await heading.innerText()).toBe('WELCOME');
+    await expect(page.getByText('Welcome to Palm Reading Marovia')).toBeVisible();
+    await expect(page.getByText('Ready to discover your fate?')).toBeVisible();
+
+    for (const name of ['Palm Reading', 'Daily Horoscope']) {
+      const band = page.getByRole('button', { name, exact: true });
+      await expect(band).toBeVisible();
+      await expect(band).toBeEnabled();
+      expect(await band.innerText()).toContain(name.toUpperCase());
+    }
+  });
+});
+
+// Title and description of each menu entry, in order; "New Reading" needs a reading.
+const entriesWithoutReading = [
+  ['Palm Reading', 'Discover your future'],
+  ['Daily Horoscope', 'What the stars are saying'],
+  ['About', 'About Palm Reading Marovia'],
+  ['Settings', 'Adjust the options'],
+  ['Feedback', 'Tell us what you think'],
+  ['Rate Palm Reading Marovia', 'Share the love'],
+  ['Share', 'Let a friend know'],
+] as const;
+
+test.describe('side menu', () => {
+  test('offers seven entries while the user has no reading', async ({ page }) => {
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/user',
+    );
+    await page.goto('/');
+    await created;
+    await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')!.open(),
+    );
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
+    await expect(menu.getByRole('heading', { level: 2 })).toHaveText(
+      entriesWithoutReading.map(([title]) => title),
+    );
+    await expect(menu.getByRole('paragraph')).toHaveText(
+      entriesWithoutReading.map(([, description]) => description),
+    );
+  });
+});
