@@ -7,5 +7,4 @@ export const ROOT_DIR = fileURLToPath(new URL('../../', import.meta.url));
  * several test runs can work side by side (with `E2E_SKIP_BUILD=1`).
  */
 export const APP_DIST_DIR =
-  process.env['E2E_APP_DIR'] ??
-  fileURLToPath(new URL('../../app/dist/browser/', import.meta.url));
+  process.env['E2E_APP_DIR'] ?? fileURLToPath(new URL('../../app/dist/browser/', import.meta.url));
