@@ -42,10 +42,10 @@ describe('Shell', () => {
     fakes.appEvents.holdReady();
     const started = shell.start(document.createElement('ion-nav'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(['setRoot Welcome']);
+    expect(order).toEqual([]);
     fakes.appEvents.resolveReady();
     await started;
-    expect(order).toEqual(['setRoot Welcome', 'check']);
+    expect(order).toEqual(['check']);
     expect(fakes.statusBar.calls).toEqual([]);
     expect(fakes.deepLinks.calls).toEqual([]);
   });
@@ -63,11 +63,11 @@ describe('Shell', () => {
       });
       const started = shell.start(document.createElement('ion-nav'));
       await vi.advanceTimersByTimeAsync(0);
-      expect(order).toEqual(['setRoot Welcome', 'branch']);
+      expect(order).toEqual(['branch']);
       expect(fakes.statusBar.callsOf('setLightContent')).toHaveLength(1);
       settle();
       await started;
-      expect(order).toEqual(['setRoot Welcome', 'branch', 'check']);
+      expect(order).toEqual(['branch', 'check']);
       await vi.advanceTimersByTimeAsync(799);
       expect(fakes.splashScreen.calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);

@@ -21,10 +21,14 @@ export class Shell {
   readonly nav = inject(Navigator);
   readonly user = inject(UserService);
 
-  /** Shows the first screen, then brings up the deep links and the account, in that order. */
+  /**
+   * Takes over the navigation stack, whose root the template has already set to Welcome, then brings
+   * up the deep links and the account, in that order.
+   */
   async start(nav: HTMLIonNavElement): Promise<void> {
     this.nav.attach(nav);
-    await this.nav.setRoot(this.firstScreen(), undefined, { animated: false });
+    const first = this.firstScreen();
+    if (first !== ROOT_PAGE) await this.nav.setRoot(first, undefined, { animated: false });
     await this.platform.ready();
     if (this.platform.isNative()) {
       this.statusBar.setLightContent().catch((e: unknown) => console.error('Error StatusBar', e));
@@ -102,7 +106,7 @@ export class Shell {
   }
 
   /** A screen opened by its path gets no other screens beneath it. */
-  private firstScreen(): string {
+  firstScreen(): string {
     const name = this.nav.currentScreenName();
     return name ?? ROOT_PAGE;
   }
