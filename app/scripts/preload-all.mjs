@@ -1,0 +1,44 @@
+// Angular writes at most ten modulepreload hints, so most chunks that the first script imports
+// statically are only discovered once it has arrived: one more round trip before anything runs.
+// This adds a hint for every chunk in that static graph, and refreshes the service worker's
+// manifest when there is one (it hashes index.html).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+const dist = resolve(process.argv[2] ?? 'dist/browser');
+const indexPath = join(dist, 'index.html');
+let html = readFileSync(indexPath, 'utf8');
+
+const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module"/g)].map((m) => m[1]);
+const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
+const staticImport = /(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g;
+
+const seen = new Set();
+const queue = [...entries];
+while (queue.length) {
+  const file = queue.shift();
+  if (seen.has(file)) continue;
+  seen.add(file);
+  for (const match of readFileSync(join(dist, file), 'utf8').matchAll(staticImport)) {
+    queue.push(match[1]);
+  }
+}
+
+const missing = [...seen].filter((file) => !entries.includes(file) && !hinted.has(file)).sort();
+if (missing.length) {
+  const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  html = html.replace('</head>', `${links}</head>`);
+  writeFileSync(indexPath, html);
+}
+
+const ngswConfig = resolve('ngsw-config.json');
+if (existsSync(join(dist, 'ngsw.json')) && existsSync(ngswConfig)) {
+  const require = createRequire(import.meta.url);
+  const cli = require
+    .resolve('@angular/service-worker/config/package.json')
+    .replace(/config\/package\.json$/, 'ngsw-config.js');
+  execFileSync(process.execPath, [cli, dist, ngswConfig, '/'], { stdio: 'inherit' });
+}
+console.log(`modulepreload: ${missing.length} hints added`);
