@@ -47,15 +47,18 @@ function counts(text) {
 }
 
 function vitestResult(body) {
-  const tests = body.findLast((l) => /^\s*Tests\s+\d/.test(l));
-  if (tests === undefined) return undefined;
-  const t = counts(tests);
+  // One npm script may run Vitest more than once (`ng test && vitest run ...`): add up every run.
+  const tests = body.filter((l) => /^\s*Tests\s+\d/.test(l));
+  if (tests.length === 0) return undefined;
+  const t = counts(tests.join('\n'));
   // Files that failed to load and errors thrown outside any test are not in the Tests line.
-  const suites = body.findLast((l) => /Failed Suites \d+/.test(l));
-  const errors = body.findLast((l) => /^\s*Errors\s+\d+ errors?/.test(l));
-  const broken =
-    (suites ? Number(/Failed Suites (\d+)/.exec(suites)[1]) : 0) +
-    (errors ? Number(/(\d+) errors?/.exec(errors)[1]) : 0);
+  const broken = body.reduce(
+    (sum, l) =>
+      sum +
+      Number(/Failed Suites (\d+)/.exec(l)?.[1] ?? 0) +
+      Number(/^\s*Errors\s+(\d+) errors?/.exec(l)?.[1] ?? 0),
+    0,
+  );
   return { passed: t.passed ?? 0, failed: (t.failed ?? 0) + broken, skipped: t.skipped ?? 0 };
 }
 

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 const dist = resolve(process.argv[2] ?? 'dist/browser');
 const indexPath = join(dist, 'index.html');
@@ -37,8 +37,12 @@ const ngswConfig = resolve('ngsw-config.json');
 if (existsSync(join(dist, 'ngsw.json')) && existsSync(ngswConfig)) {
   const require = createRequire(import.meta.url);
   const cli = require
-    .resolve('@angular/service-worker/config/package.json')
-    .replace(/config\/package\.json$/, 'ngsw-config.js');
-  execFileSync(process.execPath, [cli, dist, ngswConfig, '/'], { stdio: 'inherit' });
+    .resolve('@angular/service-worker/package.json')
+    .replace(/package\.json$/, 'ngsw-config.js');
+  // The CLI joins both paths to the working folder, so they go relative to it.
+  const cwd = process.cwd();
+  execFileSync(process.execPath, [cli, relative(cwd, dist), relative(cwd, ngswConfig), '/'], {
+    stdio: 'inherit',
+  });
 }
 console.log(`modulepreload: ${missing.length} hints added`);

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { storedToken } from '../support/storage';
+
+/** What the page gets for GET /api/user: the HTTP status, or "failed" when nothing answered. */
+function fetchUser(page: Page, token: string): Promise<number | 'failed'> {
+  return page.evaluate(
+    (bearer) =>
+      fetch('/api/user', { headers: { Authorization: `Bearer ${bearer}` } }).then(
+        (response) => response.status,
+        () => 'failed' as const,
+      ),
+    token,
+  );
+}
+
+/** URLs of the files the worker must hold before the app can start without a network. */
+function uncachedShellFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // The worker's own manifest, fetched past the worker.
+    const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true')).json()) as {
+      assetGroups: { installMode: string; urls: string[] }[];
+    };
+    const urls = manifest.assetGroups
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls);
+    const cached = await Promise.all(urls.map((url) => caches.match(url)));
+    return urls.filter((_, i) => cached[i] === undefined);
+  });
+}
+
+async function expectWelcome(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+  await expect(page.getByText('Welcome to Palm Reading Marovia')).toBeVisible();
+  await expect(page.getByText('Ready to discover your fate?')).toBeVisible();
+  for (const name of ['Palm Reading', 'Daily Horoscope']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+}
+
+test.describe('installable web app', () => {
+  // Every other test blocks service workers, so that page.route sees every request.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('starts offline from its service worker, which never answers for the backend', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expectWelcome(page);
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+    const token = (await storedToken(page))!;
+
+    // The worker registers a few seconds after start-up; from the next load on it serves the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await expect.poll(() => uncachedShellFiles(page)).toEqual([]);
+    // Answered by the backend through the worker: a caching worker would keep this one.
+    expect(await fetchUser(page, token)).toBe(200);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectWelcome(page);
+
+    // The worker's own "504" when the network is gone counts as no answer, like a failed fetch.
+    expect([504, 'failed']).toContain(await fetchUser(page, token));
+    // A navigation to the backend is not handed the app's index.html either.
+    const navigation = await page.goto('/api/user').then(
+      (response) => response?.status() ?? 'failed',
+      () => 'failed' as const,
+    );
+    expect([504, 'failed']).toContain(navigation);
+  });
+});
