@@ -2,14 +2,14 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { authInterceptor } from './core/auth.interceptor';
 import { providePlatform } from './platform/providers';
 import { AppComponent } from './shell/app.component';
+import { provideIonic } from './shell/ionic';
 
 bootstrapApplication(AppComponent, {
   providers: [
-    provideIonicAngular({
+    provideIonic({
       // ion-nav would otherwise overwrite signal inputs.
       useSetInputAPI: true,
       // No automatic help for text fields: no scroll into view, no focus moves, no keyboard padding.

@@ -1,4 +1,11 @@
-import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { NavOptions } from '@ionic/core';
 import { Subject } from 'rxjs';
 import { REGISTRY, ScreenEntry } from './registry';
@@ -24,9 +31,10 @@ const OVERLAY_PRESENTED = ['ionAlertDidPresent', 'ionLoadingDidPresent', 'ionMod
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly names = new Map<unknown, string>();
   private nav: HTMLIonNavElement | null = null;
+  private modalInjector?: EnvironmentInjector;
 
   /** Each screen, alert, loading indicator or modal that has finished appearing. */
   readonly appeared = new Subject<{ overlay: boolean }>();
@@ -95,7 +103,9 @@ export class Navigator {
     const component = await this.resolve(name);
     if (!component) return false;
     const { ModalController } = await import('@ionic/angular/modal-controller');
-    const modals = this.injector.get(ModalController);
+    // The controller is not provided at start (see provideIonic), so it gets an injector of its own.
+    this.modalInjector ??= createEnvironmentInjector([ModalController], this.injector);
+    const modals = this.modalInjector.get(ModalController);
     const modal = await modals.create({ component, componentProps: params ?? undefined });
     await modal.present();
     return true;
