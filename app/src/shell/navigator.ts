@@ -39,8 +39,10 @@ export class Navigator {
   /** Each screen, alert, loading indicator or modal that has finished appearing. */
   readonly appeared = new Subject<{ overlay: boolean }>();
 
-  attach(nav: HTMLIonNavElement): void {
+  /** Takes over the stack; `root` names the screen that the template has already placed in it. */
+  attach(nav: HTMLIonNavElement, root?: string): void {
     this.nav = nav;
+    if (root) void this.resolve(root);
     nav.addEventListener('ionNavDidChange', () => void this.showInLocation());
     // Page lifecycle events do not bubble, so they are caught on the way down.
     document.addEventListener(

@@ -26,8 +26,8 @@ export class Shell {
    * up the deep links and the account, in that order.
    */
   async start(nav: HTMLIonNavElement): Promise<void> {
-    this.nav.attach(nav);
     const first = this.firstScreen();
+    this.nav.attach(nav, ROOT_PAGE);
     if (first !== ROOT_PAGE) await this.nav.setRoot(first, undefined, { animated: false });
     await this.platform.ready();
     if (this.platform.isNative()) {

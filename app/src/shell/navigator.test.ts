@@ -1,0 +1,76 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Navigator, SCREEN_REGISTRY } from './navigator';
+
+@Component({ selector: 'app-first', template: '' })
+class FirstPage {}
+
+@Component({ selector: 'app-second', template: '' })
+class SecondPage {}
+
+/** The stack methods the navigator calls on <ion-nav>, over a plain array of views. */
+class StackElement extends EventTarget {
+  readonly views: { component: unknown; params?: unknown }[] = [{ component: FirstPage }];
+
+  private changed(): boolean {
+    this.dispatchEvent(new Event('ionNavDidChange'));
+    return true;
+  }
+  async push(component: unknown, params?: unknown) {
+    this.views.push({ component, params });
+    return this.changed();
+  }
+  async setRoot(component: unknown, params?: unknown) {
+    this.views.splice(0, this.views.length, { component, params });
+    return this.changed();
+  }
+  async pop() {
+    this.views.pop();
+    return this.changed();
+  }
+  async getLength() {
+    return this.views.length;
+  }
+  async getActive() {
+    return this.views[this.views.length - 1];
+  }
+}
+
+describe('Navigator', () => {
+  let navigator: Navigator;
+  let stack: StackElement;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SCREEN_REGISTRY,
+          useValue: {
+            First: { segment: 'first', load: async () => FirstPage },
+            Second: { segment: 'second', load: async () => SecondPage },
+          },
+        },
+      ],
+    });
+    navigator = TestBed.inject(Navigator);
+    stack = new StackElement();
+    navigator.attach(stack as unknown as HTMLIonNavElement, 'First');
+    history.replaceState(null, '', '/first');
+  });
+
+  it('shows the top screen in the location, also after going back to the screen placed first', async () => {
+    expect(await navigator.push('Second', { a: 1 })).toBe(true);
+    await vi.waitFor(() => expect(location.pathname).toBe('/second'));
+    expect(stack.views[1]).toEqual({ component: SecondPage, params: { a: 1 } });
+    await navigator.pop();
+    await vi.waitFor(() => expect(location.pathname).toBe('/first'));
+    expect(await navigator.topName()).toBe('First');
+    expect(navigator.currentScreenName()).toBe('First');
+  });
+
+  it.each(['Nowhere', 'constructor', 'toString'])('opens nothing for the name %j', async (name) => {
+    expect(await navigator.push(name)).toBe(false);
+    expect(await navigator.setRoot(name)).toBe(false);
+    expect(await navigator.length()).toBe(1);
+  });
+});
