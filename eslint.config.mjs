@@ -38,15 +38,24 @@ export default tseslint.config(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
-      // The root entry pulls every Ionic component into the start-up bundle; import each by its subpath.
+      // These pull every Ionic component, both overlays or the Angular router into the start-up bundle.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@ionic/angular',
-              message: 'Import from @ionic/angular/<ion-component> or /provide.',
+              message: 'Import each component from @ionic/angular/<ion-component>.',
               allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: 'provideIonic in shell/ionic.ts keeps the overlays and the router out.',
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message:
+                'Use app-back-button (ui/back-button.component.ts): this one needs the router.',
             },
           ],
         },

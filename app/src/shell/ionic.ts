@@ -5,13 +5,14 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic's Angular set-up without the modal and popover controllers that its own provider registers
- * eagerly: those pull both overlays into the start-up bundle, though the app opens a modal only from
- * a link (and then loads the controller on demand).
+ * Ionic's Angular set-up without what its own provider adds for apps that are not built like this
+ * one: the modal and popover controllers, registered eagerly, pull both overlays into the start-up
+ * bundle (the app opens a modal only from a link, and loads the controller then), and the router's
+ * input binding pulls in the Angular router, which the app does not use (one ion-nav is the stack).
  */
 export function provideIonic(
   // useSetInputAPI: signal inputs must be set through setInput, or the stack overwrites them.
@@ -24,7 +25,6 @@ export function provideIonic(
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }
