@@ -1,0 +1,142 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { DatetimeChangeEventDetail } from '@ionic/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { UserService } from '../../core/user.service';
+import { APP_EVENTS } from '../../platform/app-events.port';
+import { Gender, birthdayLabel, onboardingForms, pickedDay } from './on-boarding';
+import { STEP_SLIDER, StepSlider } from './step-slider';
+
+/** Above the camera's back hook: on this screen the button steps back through the questions. */
+const STEP_BACK_PRIORITY = 20;
+
+/** The four profile questions, one a step, each answer stored as soon as it is confirmed. */
+@Component({
+  selector: 'app-on-boarding',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonModal,
+    IonDatetime,
+  ],
+  templateUrl: './on-boarding.page.html',
+  styleUrl: './on-boarding.page.scss',
+  host: { class: 'ion-page' },
+})
+export class OnBoardingPage implements OnDestroy {
+  private readonly user = inject(UserService);
+  private readonly platform = inject(APP_EVENTS);
+  private readonly createSlider = inject(STEP_SLIDER);
+  private readonly stepsRef = viewChild.required<ElementRef<HTMLElement>>('steps');
+  private slider?: StepSlider;
+  private removeBackButton?: () => void;
+
+  protected readonly forms = onboardingForms(this.user.user());
+  protected readonly maxDate = this.user.maxDate;
+  protected readonly step = signal(0);
+  protected readonly stepNumbers = [0, 1, 2, 3];
+  protected readonly birthday = signal(this.forms.birthday.controls.date_of_birth.value);
+  protected readonly birthdayLabel = birthdayLabel;
+  protected readonly pickerOpen = signal(false);
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+    afterNextRender(() => {
+      this.slider = this.createSlider(this.stepsRef().nativeElement, (index) =>
+        this.step.set(index),
+      );
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.setBackButtonAction();
+  }
+
+  ionViewWillLeave(): void {
+    this.unregisterBackButton();
+  }
+
+  ngOnDestroy(): void {
+    this.unregisterBackButton();
+    this.slider?.destroy();
+  }
+
+  /** Sends the step's answer without waiting for it, and moves on at once. */
+  protected next(values: Record<string, unknown>): void {
+    this.user.update(values).catch((e: unknown) => this.user.handleError(e));
+    this.slider?.forward();
+  }
+
+  protected setGender(gender: Gender): void {
+    this.user.update({ gender }).catch((e: unknown) => this.user.handleError(e));
+    this.finish();
+  }
+
+  protected finish(): void {
+    void this.user.nav.push('Tips', { beforeCamera: true, closeCamera: true });
+  }
+
+  protected goToTOS(): void {
+    void this.user.nav.push('TermsAndConditions');
+  }
+
+  protected goToPrivacyPolicy(): void {
+    void this.user.nav.push('PrivacyPolicy');
+  }
+
+  /** One step back; on the first step, off the screen. */
+  protected onBackButtonAction(): void {
+    if (!this.slider || this.slider.index === 0) void this.user.nav.pop();
+    this.slider?.back();
+  }
+
+  /** The picker opens at the answer given, or at a likely birthday when there is none. */
+  protected pickerValue(): string {
+    return this.birthday()?.slice(0, 10) ?? this.user.initialDate;
+  }
+
+  protected picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
+    const day = pickedDay(event.detail.value);
+    if (!day) return;
+    this.forms.birthday.controls.date_of_birth.setValue(day);
+    this.birthday.set(day);
+  }
+
+  private setBackButtonAction(): void {
+    this.unregisterBackButton();
+    this.removeBackButton = this.platform.onBackButton(STEP_BACK_PRIORITY, () =>
+      this.onBackButtonAction(),
+    );
+  }
+
+  private unregisterBackButton(): void {
+    this.removeBackButton?.();
+    this.removeBackButton = undefined;
+  }
+}

@@ -1,0 +1,163 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { BackButtonComponent } from '../../ui/back-button.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { UserService } from '../../core/user.service';
+import type { UploadProgress } from '../../services/reading.service';
+import { Dialogs } from '../../shell/dialogs';
+import { ProgressRingComponent } from '../../ui/progress-ring.component';
+import { wholePercent } from '../../ui/progress-ring';
+import { UPLOADED, failureTitle, playStages, uploadProgressValue } from './processing';
+
+/** Uploads the palm picture, plays the analysis stages, then offers the results. */
+@Component({
+  selector: 'app-processing',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    ProgressRingComponent,
+  ],
+  templateUrl: './processing.page.html',
+  styleUrl: './processing.page.scss',
+  host: { class: 'ion-page' },
+})
+export class ProcessingPage implements OnInit, OnDestroy {
+  private readonly user = inject(UserService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly reading = this.user.reading;
+  private stopStages?: () => void;
+  /** Set once the screen has been removed: answers that come later change no screen. */
+  private gone = false;
+  private markEntered!: () => void;
+  /** Until the screen has appeared, the move that brings it is still changing the stack. */
+  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
+
+  /** The picture as a data URL; absent where no camera could take one. */
+  readonly file = input<string | undefined>(undefined);
+
+  protected readonly max = 100;
+  protected readonly current = signal(1);
+  /** The percentage in the middle, following the drawn arc. */
+  protected readonly percent = signal(1);
+  protected readonly status = signal('');
+  protected readonly finished = computed(() => this.current() >= this.max);
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ngOnInit(): void {
+    const file = this.file();
+    if (file) void this.uploadPicture(file);
+    else void this.uploading();
+  }
+
+  ionViewDidEnter(): void {
+    this.markEntered();
+  }
+
+  ngOnDestroy(): void {
+    this.gone = true;
+    this.stopStages?.();
+  }
+
+  protected drawn(value: number): void {
+    this.percent.set(wholePercent(value));
+  }
+
+  protected goResults(): void {
+    void this.user.nav.setPages(
+      [{ name: 'Palmistry' }, { name: 'FullResults', params: { section: 'intro' } }],
+      { animated: true, direction: 'forward' },
+    );
+  }
+
+  private async uploadPicture(file: string): Promise<void> {
+    this.status.set('Uploading image...');
+    try {
+      await this.reading.uploadPicture(file, (progress) => this.uploadingPicture(progress));
+    } catch (e) {
+      this.showError(e);
+      return;
+    }
+    this.current.set(UPLOADED);
+    this.processing();
+  }
+
+  /** Off a phone there is no picture: the backend makes a test reading instead. */
+  private async uploading(): Promise<void> {
+    this.status.set('Uploading image...');
+    try {
+      await this.user.getContent();
+    } catch (e) {
+      this.showError(e);
+      return;
+    }
+    this.processing();
+  }
+
+  private uploadingPicture(progress: UploadProgress): void {
+    const value = uploadProgressValue(progress.loaded, progress.total);
+    if (value !== null) this.current.set(value);
+  }
+
+  private processing(): void {
+    this.reading.reading_attempts = 0;
+    this.reading.show_tips = true;
+    if (this.gone) return;
+    this.reading.stopCamera().catch(() => undefined);
+    void this.trimStack();
+    this.status.set('Processing image...');
+    this.stopStages = playStages((stage) => {
+      this.current.set(stage.current);
+      this.status.set(stage.status);
+    });
+  }
+
+  /** Leaves this screen directly on the first one, so that going back skips the camera. */
+  private async trimStack(): Promise<void> {
+    await this.entered;
+    const nav = this.user.nav;
+    const length = await nav.length();
+    if (length > 2 && !this.gone && (await nav.topName()) === 'Processing') {
+      await nav.removeIndex(1, length - 2);
+    }
+  }
+
+  private showError(error: unknown): void {
+    this.reading.reading_attempts += 1;
+    this.reading.show_tips = true;
+    // Its button goes back one page, which is only right while this screen is there.
+    if (this.gone) return;
+    void this.dialogs
+      .alert({
+        header: failureTitle(error),
+        buttons: [{ text: 'Try again', handler: () => void this.user.nav.pop() }],
+      })
+      .then((alert) => {
+        // Tapping beside the alert would leave the screen stuck on its upload.
+        alert.backdropDismiss = false;
+      });
+  }
+}
