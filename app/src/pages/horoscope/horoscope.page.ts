@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { UserService } from '../../core/user.service';
+import { capitalise } from '../../ui/markers';
+import { SIGNS, Sign, signIcon } from './signs';
+
+/** The twelve signs; each opens its daily horoscope. */
+@Component({
+  selector: 'app-horoscope',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './horoscope.page.html',
+  styleUrl: './horoscope.page.scss',
+  host: { class: 'ion-page' },
+})
+export class HoroscopePage implements OnInit {
+  private readonly user = inject(UserService);
+
+  protected readonly signs = SIGNS.map((id) => ({
+    id,
+    label: capitalise(id),
+    icon: signIcon(id),
+  }));
+
+  ngOnInit(): void {
+    this.user.analytics.trackEvent('Horoscope View', 'Horoscope View');
+  }
+
+  openSign(sign: Sign): void {
+    void this.user.nav.push('FullResults', { zodiac: sign });
+  }
+}
