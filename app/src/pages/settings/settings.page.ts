@@ -1,0 +1,122 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { BackButtonComponent } from '../../ui/back-button.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { first, startWith } from 'rxjs';
+import type { UserRecord } from '../../core/contract';
+import { UserService } from '../../core/user.service';
+import { Dialogs } from '../../shell/dialogs';
+import { BirthDatePickerComponent } from './birth-date-picker.component';
+import { SettingsForm, sameGender, settingsForm } from './settings-form';
+
+/** The profile behind readings and horoscopes, and the daily horoscope notification. */
+@Component({
+  selector: 'app-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonButton,
+    IonSpinner,
+    BirthDatePickerComponent,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  host: { class: 'ion-page' },
+})
+export class SettingsPage {
+  private readonly user = inject(UserService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Null until a record is loaded: the screen waits for the first one and fills itself then. */
+  protected readonly form = signal<SettingsForm | null>(null);
+  protected readonly valid = signal(false);
+  protected readonly saving = signal(false);
+  protected readonly maxDate = this.user.maxDate;
+  protected readonly initialDate = this.user.initialDate;
+  protected readonly sameGender = sameGender;
+
+  constructor() {
+    addIcons({ settingsOutline });
+    const record = this.user.user();
+    if (record) {
+      this.fill(record);
+    } else {
+      this.user.userStream
+        .pipe(first(), takeUntilDestroyed(this.destroyRef))
+        .subscribe((loaded) => this.fill(loaded));
+    }
+  }
+
+  private fill(record: UserRecord): void {
+    const form = settingsForm(record);
+    form.statusChanges
+      .pipe(startWith(form.status), takeUntilDestroyed(this.destroyRef))
+      .subscribe((status) => this.valid.set(status === 'VALID'));
+    this.form.set(form);
+  }
+
+  protected async save(): Promise<void> {
+    const form = this.form();
+    if (!form || form.invalid || this.saving()) return;
+    this.saving.set(true);
+    const loading = await this.dialogs.loading('Please wait...');
+    try {
+      await this.user.update(form.getRawValue());
+    } catch (e) {
+      await loading.dismiss();
+      this.saving.set(false);
+      await this.user.handleError(e);
+      return;
+    }
+    try {
+      await this.close();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /** Back one screen; a screen shown as a modal (a link may ask for that) closes its modal. */
+  private async close(): Promise<void> {
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (modal) await modal.dismiss();
+    else await this.user.nav.pop();
+  }
+}
