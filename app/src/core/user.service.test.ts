@@ -9,7 +9,7 @@ import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
 import { AppConfig } from './app-config';
 import { authInterceptor } from './auth.interceptor';
 import { errorMessage } from './errors';
-import { RUNTIME_VERSION_KEY, UserService, pickerDates, treat } from './user.service';
+import { NO_ACCOUNT, RUNTIME_VERSION_KEY, UserService, pickerDates, treat } from './user.service';
 
 const API = AppConfig.API_ENDPOINT;
 const TOKEN_KEY = 'palmistry_user_token';
@@ -197,6 +197,11 @@ describe('UserService', () => {
     expect(service.user()?.name).toBe('Cleo');
     expect(boot).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('update before the account exists sends nothing and fails with a message to show', async () => {
+    setUp();
+    await expect(service.update({ name: 'Cleo' })).rejects.toEqual(NO_ACCOUNT);
   });
 
   describe('push messages', () => {

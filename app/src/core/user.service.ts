@@ -22,6 +22,12 @@ import { authenticated, jsonHeaders } from './http';
 /** The device record key that carries the native runtime's version (false off a phone). */
 export const RUNTIME_VERSION_KEY = 'native_runtime';
 
+/** The failure of a change made before the account exists. */
+export const NO_ACCOUNT = {
+  error: 'no_account',
+  message: 'Your account is still being set up. Please try again in a moment.',
+};
+
 /** Error codes after which the stored account is given up and a new one created. */
 const ACCOUNT_UNUSABLE = new Set(['token_expired', 'token_invalid', 'user_not_found']);
 
@@ -189,9 +195,11 @@ export class UserService {
   }
 
   async update(fields: Record<string, unknown>): Promise<UserRecord> {
+    const id = this.user()?.id;
+    // Without an account there is no path to send the change to; the caller shows this.
+    if (id === undefined || id === null) throw NO_ACCOUNT;
     const body = { ...fields, device: this.deviceDetails, timezone_offset: this.timezone_offset };
     try {
-      const id = this.user()?.id;
       const answer = await firstValueFrom(
         this.http.put<UserAnswer>(this.USER_URL + '/' + encodeURIComponent(String(id)), body, {
           headers: jsonHeaders(),
