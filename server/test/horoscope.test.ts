@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CLOSINGS, MIDDLES, OPENINGS } from '../src/content/horoscope/index.ts';
-import { dateOfDay, horoscopeList, horoscopeText } from '../src/horoscope/daily.ts';
+import { dateOfDay, horoscopeList, horoscopeText, withoutName } from '../src/horoscope/daily.ts';
 import { SIGNS } from '../src/horoscope/signs.ts';
 import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
 
@@ -9,6 +9,16 @@ const anyDay = fc.integer({ min: 0, max: 100 * 366 }).map(dateOfDay);
 const anySign = fc.constantFrom(...SIGNS);
 
 describe('daily texts', () => {
+  it('address a reader without a name without the marker', () => {
+    expect(withoutName('<p>Calm. [NAME], the stars favour you.</p>')).toBe(
+      '<p>Calm. The stars favour you.</p>',
+    );
+    const all = Object.values(horoscopeList(new Date('2026-06-01T12:00:00Z'), 0)).flat();
+    expect(all.some((day) => day.content.includes('[NAME]'))).toBe(false);
+    const named = Object.values(horoscopeList(new Date('2026-06-01T12:00:00Z'), 0, 'Ada')).flat();
+    expect(named.some((day) => day.content.includes('[NAME]'))).toBe(true);
+  });
+
   it('differ from one day to the next for every sign', () => {
     fc.assert(
       fc.property(anySign, fc.integer({ min: 0, max: 100 * 366 }), (sign, day) => {

@@ -68,16 +68,27 @@ function cachedText(sign: Sign, date: string): string {
   return text;
 }
 
+/**
+ * The app puts the user's name in place of "[NAME]" and leaves the marker as it is when there is no
+ * name; for a user without one, the sentences that address the reader by name lose the address.
+ */
+export function withoutName(html: string): string {
+  return html.replace(/\[NAME\],\s*(\p{Ll})/gu, (_, first: string) => first.toUpperCase());
+}
+
 /** Yesterday, today and tomorrow of every sign, in the user's calendar. */
-export function horoscopeList(now: Date, timezoneOffset: number): HoroscopeList {
+export function horoscopeList(now: Date, timezoneOffset: number, name = ''): HoroscopeList {
   const today = dayNumber(localDate(now, timezoneOffset));
   const dates = [dateOfDay(today - 1), dateOfDay(today), dateOfDay(today + 1)] as const;
+  const named = name.trim() !== '';
+  const text = (sign: Sign, date: string) =>
+    named ? cachedText(sign, date) : withoutName(cachedText(sign, date));
   const list = {} as HoroscopeList;
   for (const sign of SIGNS) {
     list[sign] = [
-      { date: dates[0], content: cachedText(sign, dates[0]) },
-      { date: dates[1], content: cachedText(sign, dates[1]) },
-      { date: dates[2], content: cachedText(sign, dates[2]) },
+      { date: dates[0], content: text(sign, dates[0]) },
+      { date: dates[1], content: text(sign, dates[1]) },
+      { date: dates[2], content: text(sign, dates[2]) },
     ];
   }
   return list;

@@ -23,7 +23,7 @@ export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get('/horoscope', { onRequest: ctx.authenticate }, async (request) => {
       const user = currentUser(request);
-      return { horoscopes: horoscopeList(now(), user.timezone_offset ?? 0) };
+      return { horoscopes: horoscopeList(now(), user.timezone_offset ?? 0, user.name ?? '') };
     });
 
     app.post(
