@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -9,9 +10,12 @@ import type { Config } from './config.ts';
 import type { RouteContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
-import { errorReply, notFound } from './errors.ts';
+import { errorReply, invalidRequest, notFound } from './errors.ts';
+import { createAnalyser } from './reading/analyser.ts';
 import { deviceRoutes } from './routes/device.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { horoscopeRoutes } from './routes/horoscope.ts';
+import { readingRoutes } from './routes/reading.ts';
 import { refreshRoutes } from './routes/refresh.ts';
 import { userRoutes } from './routes/user.ts';
 
@@ -31,6 +35,15 @@ function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
+function hasNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null) return false;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000') || hasNul(inner)) return true;
+  }
+  return false;
+}
+
 /** The whole backend without a listening port: start-up listens, tests use inject(). */
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
@@ -42,8 +55,10 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   // TypeBox checks bodies as sent: no type coercion, no silent removal of keys.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config);
+  const analyser = createAnalyser(config.analysisThreads);
   app.addHook('onClose', async () => {
+    await analyser.close();
     await db.destroy();
   });
 
@@ -78,12 +93,20 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     return reply.status(statusCode).send(body);
   });
 
+  // The app's web views and the origins named in the settings. The built app that this server
+  // serves itself is same-origin, which browsers never check, whatever host and port it is
+  // reached by; other origins get no CORS headers, so browsers keep their pages out.
+  const allowedOrigins = new Set([...APP_ORIGINS, ...config.corsOrigins]);
   app.register(fastifyCors, {
-    origin: APP_ORIGINS,
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Api-Version'],
     maxAge: 600,
   });
+
+  // Limits are set per route (account creation, uploads), each counted per client IP.
+  app.register(fastifyRateLimit, { global: false });
 
   app.register(
     async (api) => {
@@ -94,15 +117,21 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
         db,
         auth,
         now,
+        analyser,
         authenticate: authenticator(db, auth, now),
       };
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined && request.method !== 'GET') request.body = {};
+        // PostgreSQL cannot store a NUL character in text; no field here has a use for one.
+        if (hasNul(request.body))
+          throw invalidRequest('The request must not contain NUL characters.');
       });
       await api.register(userRoutes(ctx));
       await api.register(refreshRoutes(ctx));
       await api.register(deviceRoutes(ctx));
       await api.register(horoscopeRoutes(ctx));
+      await api.register(readingRoutes(ctx));
+      await api.register(feedbackRoutes(ctx));
     },
     { prefix: '/api' },
   );

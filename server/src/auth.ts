@@ -30,7 +30,15 @@ export interface Auth {
 
 const ALGORITHM = 'HS256';
 
-/** Imports the key once: a CryptoKey is much cheaper per request than raw bytes. */
+/** Verified tokens kept, so a busy client's repeated requests skip the signature check. */
+export const TOKEN_CACHE_SIZE = 10_000;
+
+/**
+ * Imports the key once: a CryptoKey is much cheaper per request than raw bytes. Tokens whose
+ * signature has been checked are remembered with their claims (at most TOKEN_CACHE_SIZE, the
+ * oldest forgotten first); only the time claims are checked again on a later request. The cache
+ * is keyed by the whole token text, so a changed token is never taken for a known one.
+ */
 export async function createAuth(secret: Uint8Array, ttlSeconds: number): Promise<Auth> {
   const key = await webcrypto.subtle.importKey(
     'raw',
@@ -39,6 +47,12 @@ export async function createAuth(secret: Uint8Array, ttlSeconds: number): Promis
     false,
     ['sign', 'verify'],
   );
+  const verified = new Map<string, TokenClaims>();
+
+  const checkTime = (claims: TokenClaims, now: Date, graceSeconds: number): TokenClaims => {
+    if (Math.floor(now.getTime() / 1000) - graceSeconds >= claims.exp) throw tokenExpired();
+    return claims;
+  };
 
   return {
     async issue(userId, now) {
@@ -52,6 +66,9 @@ export async function createAuth(secret: Uint8Array, ttlSeconds: number): Promis
     },
 
     async verify(token, now, graceSeconds = 0) {
+      const known = verified.get(token);
+      if (known) return checkTime(known, now, graceSeconds);
+      let claims: TokenClaims;
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: [ALGORITHM],
@@ -60,11 +77,16 @@ export async function createAuth(secret: Uint8Array, ttlSeconds: number): Promis
           requiredClaims: ['sub', 'iat', 'exp'],
         });
         if (typeof payload.sub !== 'string' || payload.sub === '') throw tokenInvalid();
-        return { sub: payload.sub, iat: payload.iat!, exp: payload.exp! };
+        // A "not before" claim is never issued here; such a token is not worth remembering.
+        claims = { sub: payload.sub, iat: payload.iat!, exp: payload.exp! };
+        if (payload.nbf !== undefined) return claims;
       } catch (err) {
         if ((err as { code?: unknown }).code === 'ERR_JWT_EXPIRED') throw tokenExpired();
         throw tokenInvalid();
       }
+      if (verified.size >= TOKEN_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+      verified.set(token, claims);
+      return claims;
     },
   };
 }

@@ -8,8 +8,10 @@ import {
   statSync,
   writeSync,
 } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadLegalDocuments } from './content/legal.ts';
 
 export interface Config {
   port: number;
@@ -24,6 +26,23 @@ export interface Config {
   appDir: string;
   publicUrl: string;
   logLevel: LogLevel;
+  /** Absolute path of the folder with the legal documents, read once at start. */
+  legalDir: string;
+  /** PostgreSQL connection string; null means SQLite in the data folder. Never log it. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Largest accepted photo file, in bytes. */
+  uploadMaxBytes: number;
+  /** Largest accepted photo, in pixels (width × height), checked before it is decoded. */
+  uploadMaxPixels: number;
+  /** Per client IP and minute; 0 switches the limit off. */
+  rateLimitAccounts: number;
+  rateLimitUploads: number;
+  /** Worker threads that measure palms; 0 measures on the main thread. */
+  analysisThreads: number;
+  /** Origins allowed to call the API from a browser, besides the app's own and same-origin pages. */
+  corsOrigins: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -50,7 +69,15 @@ export const DEFAULTS = {
   REFRESH_WINDOW_SECONDS: 30 * DAY,
   APP_DIR: fileURLToPath(new URL('../../app/dist/browser', import.meta.url)),
   PUBLIC_URL: 'https://palmreadingmarovia.app',
+  // The app ships the same files as its built-in copies, so both show one text.
+  LEGAL_DIR: fileURLToPath(new URL('../../app/src/assets/legal', import.meta.url)),
   LOG_LEVEL: 'info',
+  DATABASE_POOL_SIZE: 10,
+  UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
+  UPLOAD_MAX_PIXELS: 25_000_000,
+  RATE_LIMIT_ACCOUNTS_PER_MINUTE: 30,
+  RATE_LIMIT_UPLOADS_PER_MINUTE: 20,
+  ANALYSIS_THREADS: Math.max(1, Math.min(4, availableParallelism() - 1)),
 } as const;
 
 /**
@@ -96,11 +123,59 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
   }
 
+  const databaseUrl = text('DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    // The value may hold a password, so it is not repeated.
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  const databasePoolSize = integer('DATABASE_POOL_SIZE', DEFAULTS.DATABASE_POOL_SIZE, 1, 1000);
+  const uploadMaxBytes = integer(
+    'UPLOAD_MAX_BYTES',
+    DEFAULTS.UPLOAD_MAX_BYTES,
+    1024,
+    100 * 1024 * 1024,
+  );
+  const uploadMaxPixels = integer(
+    'UPLOAD_MAX_PIXELS',
+    DEFAULTS.UPLOAD_MAX_PIXELS,
+    1_000_000,
+    500_000_000,
+  );
+  const rateLimitAccounts = integer(
+    'RATE_LIMIT_ACCOUNTS_PER_MINUTE',
+    DEFAULTS.RATE_LIMIT_ACCOUNTS_PER_MINUTE,
+    0,
+    1_000_000,
+  );
+  const rateLimitUploads = integer(
+    'RATE_LIMIT_UPLOADS_PER_MINUTE',
+    DEFAULTS.RATE_LIMIT_UPLOADS_PER_MINUTE,
+    0,
+    1_000_000,
+  );
+  const analysisThreads = integer('ANALYSIS_THREADS', DEFAULTS.ANALYSIS_THREADS, 0, 64);
+  const corsOrigins: string[] = [];
+  for (const raw of (text('CORS_ORIGINS') ?? '').split(',')) {
+    const value = raw.trim();
+    if (value === '') continue;
+    const origin = originOf(value);
+    if (origin === undefined) problems.push(`CORS_ORIGINS: "${value}" is not an origin`);
+    else corsOrigins.push(origin);
+  }
+
   const envSecret = env.JWT_SECRET;
   if (envSecret !== undefined && envSecret !== '') {
     if (Buffer.byteLength(envSecret) < MIN_SECRET_BYTES) {
       problems.push(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
     }
+  }
+
+  if (databaseUrl !== null && (envSecret === undefined || envSecret === '')) {
+    // A key generated into one machine's data folder would make every other server that shares
+    // the database refuse its tokens.
+    problems.push(
+      'JWT_SECRET must be set when DATABASE_URL is: every server sharing the database must sign with the same key',
+    );
   }
 
   // Touch the file system only once the plain values are known to be fine.
@@ -112,6 +187,11 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   } catch (err) {
     throw new ConfigError([`DATA_DIR "${dataDir}" cannot be created: ${errorText(err)}`]);
   }
+
+  const legalDirRaw = text('LEGAL_DIR');
+  const legalDir = legalDirRaw === undefined ? DEFAULTS.LEGAL_DIR : resolve(cwd, legalDirRaw);
+  const legalProblems = loadLegalDocuments(legalDir);
+  if (legalProblems.length > 0) throw new ConfigError(legalProblems);
 
   const jwtSecret =
     envSecret !== undefined && envSecret !== ''
@@ -128,6 +208,15 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     appDir,
     publicUrl,
     logLevel,
+    legalDir,
+    databaseUrl,
+    databasePoolSize,
+    uploadMaxBytes,
+    uploadMaxPixels,
+    rateLimitAccounts,
+    rateLimitUploads,
+    analysisThreads,
+    corsOrigins,
   };
 }
 
@@ -171,6 +260,21 @@ function isHttpUrl(value: string): boolean {
   } catch {
     return false;
   }
+}
+
+function isPostgresUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'postgres:' || url.protocol === 'postgresql:';
+  } catch {
+    return false;
+  }
+}
+
+/** "scheme://host[:port]" as browsers send it in "Origin"; a path or anything after it is refused. */
+function originOf(value: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]+)$/i.exec(value);
+  return match ? `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}` : undefined;
 }
 
 function errorText(err: unknown): string {

@@ -1,6 +1,7 @@
 import type { Auth } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { Analyser } from './reading/analyser.ts';
 import type { FastifyRequest } from 'fastify';
 
 /** What every route plugin is given. */
@@ -9,6 +10,7 @@ export interface RouteContext {
   db: Db;
   auth: Auth;
   now: () => Date;
+  analyser: Analyser;
   /** onRequest hook of the routes that need a token. */
   authenticate: (request: FastifyRequest) => Promise<void>;
 }

@@ -40,12 +40,20 @@ const logger: FastifyServerOptions['logger'] = {
 
 const app = buildApp(config, { logger });
 
+/** Open requests get this long to finish once a stop is asked for. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
+    // Every answered write is already committed, so a stop that hangs loses nothing.
+    setTimeout(() => {
+      app.log.warn('requests still open after the grace period; stopping anyway');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

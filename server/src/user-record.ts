@@ -1,3 +1,4 @@
+import { legalConfig, type LegalConfig } from './content/legal.ts';
 import { shareConfig, type ShareConfig } from './content/share.ts';
 import type { UserRow } from './db/schema.ts';
 
@@ -12,7 +13,7 @@ export interface UserRecord {
   daily_horoscope: boolean;
   reading: unknown;
   initial_zodiac_code: string | null;
-  config: ShareConfig;
+  config: ShareConfig & LegalConfig;
 }
 
 export function toUserRecord(row: UserRow, publicUrl: string): UserRecord {
@@ -25,6 +26,6 @@ export function toUserRecord(row: UserRow, publicUrl: string): UserRecord {
     daily_horoscope: Boolean(row.daily_horoscope),
     reading: row.reading === null ? null : (JSON.parse(row.reading) as unknown),
     initial_zodiac_code: row.initial_zodiac_code,
-    config: shareConfig(publicUrl, row.referral_code),
+    config: { ...shareConfig(publicUrl, row.referral_code), ...legalConfig() },
   };
 }

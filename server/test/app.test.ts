@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
+import { bearer, newUser, onPostgres, removeTestData, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -76,6 +76,8 @@ describe('errors', () => {
 
   it.each([
     ['broken JSON', '{"name":', 400, 'invalid_request'],
+    // PostgreSQL refuses NUL in text; on either database it is a client error, not a 500.
+    ['a NUL character in a text', '{"name":"a\\u0000b"}', 400, 'invalid_request'],
     [
       'a body over the limit',
       JSON.stringify({ name: 'x'.repeat(70 * 1024) }),
@@ -100,7 +102,8 @@ describe('storage', () => {
     const dir = mkdtempSync(join(tmpdir(), 'marovia-restart-'));
     try {
       // No JWT_SECRET: the key generated on first start must be the one used after the restart.
-      const env = { JWT_SECRET: '' };
+      // (PostgreSQL needs the key set, so there only the data is checked.)
+      const env: Record<string, string> = onPostgres ? {} : { JWT_SECRET: '' };
       const first = await testApp({ dir, env });
       const { token, user } = await newUser(first.app);
       await first.app.inject({
@@ -118,7 +121,7 @@ describe('storage', () => {
     } finally {
       await t?.close();
       t = undefined;
-      rmSync(dir, { recursive: true, force: true });
+      await removeTestData(dir);
     }
   });
 });

@@ -82,16 +82,48 @@ describe('token check on authenticated routes', () => {
     expect(res.statusCode).toBe(401);
   });
 
-  it('answers 404 user_not_found once the user is deleted', async () => {
-    const db = openDatabase(t.config.dataDir);
-    await deleteUser(db, userId, new Date());
-    await db.destroy();
-    for (const url of ['/api/user', '/api/horoscope']) {
-      const res = await t.app.inject({ url, headers: bearer(token) });
+  // Every route behind the token check, with a body it accepts.
+  const routes: [string, string, (id: string) => [string, object | undefined]][] = [
+    ['GET', '/api/user', () => ['/api/user', undefined]],
+    ['PUT', '/api/user/:id', (id) => [`/api/user/${id}`, { name: 'Ana' }]],
+    ['POST', '/api/device', () => ['/api/device', { device: { uuid: 'phone-1' } }]],
+    ['GET', '/api/horoscope', () => ['/api/horoscope', undefined]],
+    ['POST', '/api/horoscope', () => ['/api/horoscope', { zodiac: 'leo' }]],
+    ['POST', '/api/reading', () => ['/api/reading', { test: true }]],
+    ['POST', '/api/feedback', () => ['/api/feedback', { message: 'hello', email: 'a@b.io' }]],
+  ];
+  const call = (
+    method: string,
+    route: (id: string) => [string, object | undefined],
+    headers: Record<string, string>,
+  ) => {
+    const [url, payload] = route(userId);
+    return t.app.inject({ method: method as 'GET', url, headers, ...(payload ? { payload } : {}) });
+  };
+
+  it.each(routes)('%s %s needs a token that has not expired', async (method, _, route) => {
+    const none = await call(method, route, {});
+    expect(none.statusCode).toBe(401);
+    expect(none.json().error).toBe('token_invalid');
+    t.clock.advance(t.config.tokenTtlSeconds + 1);
+    const expired = await call(method, route, bearer(token));
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json().error).toBe('token_expired');
+  });
+
+  it.each(routes)(
+    '%s %s answers 404 user_not_found once the user is deleted',
+    async (method, _, route) => {
+      // Answered once before, so the token is known to the server when the user goes.
+      expect((await call(method, route, bearer(token))).statusCode).toBe(200);
+      const db = openDatabase(t.config);
+      await deleteUser(db, userId, new Date());
+      await db.destroy();
+      const res = await call(method, route, bearer(token));
       expect(res.statusCode).toBe(404);
       expect(res.json().error).toBe('user_not_found');
-    }
-  });
+    },
+  );
 });
 
 describe('POST /api/refresh', () => {
@@ -155,7 +187,7 @@ describe('POST /api/refresh', () => {
   });
 
   it('answers 404 user_not_found for a deleted user', async () => {
-    const db = openDatabase(t.config.dataDir);
+    const db = openDatabase(t.config);
     await deleteUser(db, userId, new Date());
     await db.destroy();
     const res = await refresh(`Bearer ${token}`, '{}');

@@ -23,7 +23,15 @@ describe('loadConfig', () => {
       appDir: DEFAULTS.APP_DIR,
       publicUrl: 'https://palmreadingmarovia.app',
       logLevel: 'info',
+      databaseUrl: null,
+      databasePoolSize: 10,
+      uploadMaxBytes: 10 * 1024 * 1024,
+      uploadMaxPixels: 25_000_000,
+      rateLimitAccounts: 30,
+      rateLimitUploads: 20,
+      corsOrigins: [],
     });
+    expect(config.analysisThreads).toBeGreaterThanOrEqual(1);
     expect(DEFAULTS.APP_DIR).toMatch(/app[/\\]dist[/\\]browser$/);
     expect(statSync(config.dataDir).isDirectory()).toBe(true);
   });
@@ -51,6 +59,14 @@ describe('loadConfig', () => {
       PUBLIC_URL: 'ftp://example.com',
       JWT_SECRET: 'short',
       LOG_LEVEL: 'loud',
+      DATABASE_URL: 'mysql://user:hunter2@db/marovia',
+      DATABASE_POOL_SIZE: '0',
+      UPLOAD_MAX_BYTES: '10MB',
+      UPLOAD_MAX_PIXELS: '-1',
+      RATE_LIMIT_ACCOUNTS_PER_MINUTE: 'many',
+      RATE_LIMIT_UPLOADS_PER_MINUTE: '2.5',
+      ANALYSIS_THREADS: '-1',
+      CORS_ORIGINS: 'https://ok.example, not an origin',
     };
     try {
       loadConfig(env, cwd);
@@ -60,7 +76,29 @@ describe('loadConfig', () => {
       const problems = (err as ConfigError).problems.join('\n');
       for (const name of Object.keys(env)) expect(problems).toContain(name);
       expect(problems).not.toContain('short');
+      expect(problems).not.toContain('hunter2');
     }
+  });
+
+  it('takes the database, the limits and the extra origins from the environment', () => {
+    const config = loadConfig(
+      {
+        DATABASE_URL: 'postgres://marovia@db.internal:5432/marovia',
+        JWT_SECRET: 's'.repeat(32),
+        RATE_LIMIT_UPLOADS_PER_MINUTE: '0',
+        CORS_ORIGINS: 'https://App.Example.org,capacitor://localhost',
+      },
+      cwd,
+    );
+    expect(config).toMatchObject({
+      databaseUrl: 'postgres://marovia@db.internal:5432/marovia',
+      rateLimitUploads: 0,
+      corsOrigins: ['https://app.example.org', 'capacitor://localhost'],
+    });
+  });
+
+  it('refuses PostgreSQL without JWT_SECRET: servers sharing a database need one key', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'postgres://db/marovia' }, cwd)).toThrow(/JWT_SECRET/);
   });
 
   it.skipIf(process.platform === 'win32')('refuses a key file that others can read', () => {

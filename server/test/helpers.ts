@@ -1,12 +1,74 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
 import type { UserRecord } from '../src/user-record.ts';
 
 export const SECRET = 'a test signing key that is long enough for HS256 and HS512 alike....';
+
+/**
+ * The suite runs on SQLite in each test's data folder, or, when DATABASE_URL names a PostgreSQL
+ * database, on a schema of its own in that database for each data folder.
+ */
+export const POSTGRES_URL = process.env.DATABASE_URL || null;
+export const onPostgres = POSTGRES_URL !== null;
+
+function schemaName(dir: string): string {
+  return `t_${basename(dir)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '_')}`;
+}
+
+async function onAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL! });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The database settings for a data folder: nothing on SQLite (the file lives in the folder), a
+ * DATABASE_URL whose connections use the folder's own schema on PostgreSQL.
+ */
+export async function databaseEnv(dir: string): Promise<Record<string, string>> {
+  if (!onPostgres) return {};
+  const schema = schemaName(dir);
+  await onAdmin(async (client) => {
+    try {
+      await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } catch (err) {
+      // Apps started together on one folder race to create its schema; one of them wins.
+      if ((err as { code?: string }).code !== '23505') throw err;
+    }
+  });
+  const url = new URL(POSTGRES_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { DATABASE_URL: url.toString(), DATABASE_POOL_SIZE: '3' };
+}
+
+/** Removes a data folder and, on PostgreSQL, its schema. */
+export async function removeTestData(dir: string): Promise<void> {
+  rmSync(dir, { recursive: true, force: true });
+  if (onPostgres) {
+    await onAdmin((client) => client.query(`DROP SCHEMA IF EXISTS ${schemaName(dir)} CASCADE`));
+  }
+}
+
+/** Settings every test app starts with: no rate limits, unless a test sets its own. */
+export const TEST_ENV = {
+  JWT_SECRET: SECRET,
+  RATE_LIMIT_ACCOUNTS_PER_MINUTE: '0',
+  RATE_LIMIT_UPLOADS_PER_MINUTE: '0',
+  // Measured on the test's own thread; one test covers the worker threads.
+  ANALYSIS_THREADS: '0',
+};
 
 export interface Clock {
   now: () => Date;
@@ -57,7 +119,8 @@ export async function testApp(
   const config = loadConfig({
     DATA_DIR: join(dir, 'data'),
     APP_DIR: appDir,
-    JWT_SECRET: SECRET,
+    ...TEST_ENV,
+    ...(await databaseEnv(dir)),
     ...options.env,
   });
   const clock = fakeClock();
@@ -71,7 +134,7 @@ export async function testApp(
     dir,
     close: async () => {
       await app.close();
-      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+      if (!options.dir) await removeTestData(dir);
     },
   };
 }
@@ -86,6 +149,53 @@ export async function newUser(
   return res.json();
 }
 
+/** A connection of the test's own to its app's database. */
+export async function withDb<T>(t: TestApp, work: (db: Db) => Promise<T>): Promise<T> {
+  const db = openDatabase(t.config);
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
+}
+
+export interface FormPart {
+  name: string;
+  /** Present for a file part. */
+  filename?: string;
+  type?: string;
+  data: Buffer | string;
+}
+
+/** A multipart/form-data body and its content type, as the app's upload sends it. */
+export function multipart(
+  parts: FormPart[],
+  boundary = '----marovia-test-boundary',
+): { payload: Buffer; headers: Record<string, string> } {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const filename = part.filename === undefined ? '' : `; filename="${part.filename}"`;
+    const type = part.type === undefined ? '' : `\r\nContent-Type: ${part.type}`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${filename}${type}\r\n\r\n`,
+      ),
+      Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The app's upload: one file "image", named "name.jpg", declared as "image/jpg". */
+export function photoUpload(photo: Buffer, type = 'image/jpg') {
+  return multipart([{ name: 'image', filename: 'name.jpg', type, data: photo }]);
 }

@@ -25,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 async function devices(userId: string) {
-  const db = openDatabase(t.config.dataDir);
+  const db = openDatabase(t.config);
   try {
     return await listDevices(db, userId);
   } finally {
@@ -34,7 +34,7 @@ async function devices(userId: string) {
 }
 
 async function storedUser(userId: string) {
-  const db = openDatabase(t.config.dataDir);
+  const db = openDatabase(t.config);
   try {
     return await findUser(db, userId);
   } finally {
@@ -64,6 +64,8 @@ describe('POST /api/user', () => {
         sharing_url: expect.stringMatching(
           /^https:\/\/palmreadingmarovia\.app\/\?ref=[a-z2-9]{12}$/,
         ),
+        terms_and_conditions: expect.any(String),
+        privacy_policy: expect.any(String),
       },
     });
     const claims = decodeJwt(token);

@@ -1,18 +1,78 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteDialectDatabase,
+} from 'kysely';
 import { join } from 'node:path';
+import pg from 'pg';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'marovia.sqlite';
 
-export function openDatabase(dataDir: string): Db {
-  const sqlite = new SqliteDatabase(join(dataDir, DATABASE_FILE));
+export interface DatabaseSettings {
+  dataDir: string;
+  /** PostgreSQL when set, else SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
+/** Opens the one database of the configuration; several server processes may share a PostgreSQL one. */
+export function openDatabase(settings: DatabaseSettings): Db {
+  if (settings.databaseUrl !== null) {
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.databasePoolSize,
+    });
+    // An idle connection that the database drops emits "error" on the pool; unhandled, that
+    // would end the process. The next query simply opens a new connection.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const sqlite = new SqliteDatabase(join(settings.dataDir, DATABASE_FILE));
   // WAL with synchronous=NORMAL keeps every committed write across a killed process.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+}
+
+/** Distinct statements kept compiled; the server issues a few dozen. */
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Kysely prepares every query anew, which costs about as much as running a small one. The
+ * queries are few and fixed (values travel as parameters), so each is compiled once and reused;
+ * SQLite recompiles a statement by itself when the schema changes under it.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value!);
+        }
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import type { Db } from './database.ts';
+import { isPostgres, type Db } from './database.ts';
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 const FILE_NAME = /^(\d{3})-[a-z0-9-]+\.sql$/;
@@ -38,32 +38,68 @@ export function splitStatements(text: string): string[] {
     .filter((statement) => statement !== '');
 }
 
-/** Applies pending migrations in order, each in its own transaction. Returns the versions applied. */
+/**
+ * Applies pending migrations in order, each in its own transaction. Returns the versions applied.
+ * Servers that share a database may start together: each transaction first takes a lock that
+ * only one of them can hold (PostgreSQL's advisory lock, SQLite's write lock) and then looks
+ * again at what is applied, so every migration runs exactly once.
+ */
 export async function migrate(
   db: Db,
   migrations: Migration[] = readMigrations(),
 ): Promise<string[]> {
-  await db.schema
-    .createTable('schema_migrations')
-    .ifNotExists()
-    .addColumn('version', 'varchar(16)', (col) => col.primaryKey())
-    .addColumn('applied_at', 'varchar(32)', (col) => col.notNull())
-    .execute();
+  await exclusively(db, async (trx) => {
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('version', 'varchar(16)', (col) => col.primaryKey())
+      .addColumn('applied_at', 'varchar(32)', (col) => col.notNull())
+      .execute();
+  });
 
-  const done = new Set(
-    (await db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version),
-  );
   const applied: string[] = [];
   for (const migration of migrations) {
-    if (done.has(migration.version)) continue;
-    await db.transaction().execute(async (trx) => {
+    const ran = await exclusively(db, async (trx) => {
+      const done = await trx
+        .selectFrom('schema_migrations')
+        .select('version')
+        .where('version', '=', migration.version)
+        .executeTakeFirst();
+      if (done) return false;
       for (const statement of migration.statements) await sql.raw(statement).execute(trx);
       await trx
         .insertInto('schema_migrations')
         .values({ version: migration.version, applied_at: new Date().toISOString() })
         .execute();
+      return true;
     });
-    applied.push(migration.version);
+    if (ran) applied.push(migration.version);
   }
   return applied;
+}
+
+/** Any fixed number; it only has to be the same in every server process. */
+const MIGRATION_LOCK = 0x6d61726f;
+
+/** A transaction that no other server runs at the same time. */
+async function exclusively<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) {
+    return db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+      return work(trx);
+    });
+  }
+  // A deferred SQLite transaction that has read cannot start writing once another process has
+  // written; taking the write lock up front makes the other process wait (busy_timeout) instead.
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (err) {
+      await sql`rollback`.execute(conn);
+      throw err;
+    }
+  });
 }

@@ -32,6 +32,14 @@ export interface DevicesTable {
   updated_at: string;
 }
 
+export interface FeedbackTable {
+  id: string;
+  user_id: string;
+  message: string;
+  email: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: string;
   applied_at: string;
@@ -40,6 +48,7 @@ export interface SchemaMigrationsTable {
 export interface Database {
   users: UsersTable;
   devices: DevicesTable;
+  feedback: FeedbackTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -132,3 +132,19 @@ export async function deleteUser(db: Db, id: string, now: Date): Promise<boolean
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Replaces the user's reading; answers the changed row, or undefined when the user is gone. */
+export async function setReading(
+  db: Db,
+  id: string,
+  reading: unknown,
+  now: Date,
+): Promise<UserRow | undefined> {
+  return db
+    .updateTable('users')
+    .set({ reading: JSON.stringify(reading), updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst();
+}

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
+import { perMinute } from '../rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { forbidden, userNotFound } from '../errors.ts';
-import { toUserRecord } from '../user-record.ts';
+import { JSON_TYPE, userAnswer } from '../user-answer.ts';
 import {
   SharingCode,
   checkDeviceSize,
@@ -27,37 +28,43 @@ const UserParams = Type.Object({
 export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
 
-  return async (app) => {
-    app.post('/user', { schema: { body: CreateBody } }, async (request) => {
-      const body = request.body;
-      const at = now();
-      const device = body.device ?? null;
-      if (device) checkDeviceSize(device);
-      const changes = profileChanges(body, at, null);
-      const row = await db.transaction().execute(async (trx) => {
-        const user = await createUser(
-          trx,
-          {
-            ...changes,
-            from_sharing_code: sharingCode(body.from_sharing_code, device?.from_sharing_code),
-          },
-          at,
-        );
-        if (device) await upsertDevice(trx, user.id, device, at);
-        return user;
-      });
-      const token = await auth.issue(row.id, at);
-      return { user: toUserRecord(row, config.publicUrl), token };
-    });
+  const rateLimit = perMinute(config.rateLimitAccounts);
 
-    app.get('/user', { onRequest: ctx.authenticate }, async (request) => ({
-      user: toUserRecord(currentUser(request), config.publicUrl),
-    }));
+  return async (app) => {
+    app.post(
+      '/user',
+      { schema: { body: CreateBody }, config: rateLimit },
+      async (request, reply) => {
+        const body = request.body;
+        const at = now();
+        const device = body.device ?? null;
+        if (device) checkDeviceSize(device);
+        const changes = profileChanges(body, at, null);
+        const row = await db.transaction().execute(async (trx) => {
+          const user = await createUser(
+            trx,
+            {
+              ...changes,
+              from_sharing_code: sharingCode(body.from_sharing_code, device?.from_sharing_code),
+            },
+            at,
+          );
+          if (device) await upsertDevice(trx, user.id, device, at);
+          return user;
+        });
+        const token = await auth.issue(row.id, at);
+        return reply.type(JSON_TYPE).send(userAnswer(row, config.publicUrl, { token }));
+      },
+    );
+
+    app.get('/user', { onRequest: ctx.authenticate }, async (request, reply) =>
+      reply.type(JSON_TYPE).send(userAnswer(currentUser(request), config.publicUrl)),
+    );
 
     app.put(
       '/user/:id',
       { onRequest: ctx.authenticate, schema: { params: UserParams, body: UpdateBody } },
-      async (request) => {
+      async (request, reply) => {
         const user = currentUser(request);
         if (request.params.id !== user.id) throw forbidden();
         const body = request.body;
@@ -71,7 +78,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
           return updated;
         });
         if (!row) throw userNotFound();
-        return { user: toUserRecord(row, config.publicUrl) };
+        return reply.type(JSON_TYPE).send(userAnswer(row, config.publicUrl));
       },
     );
   };

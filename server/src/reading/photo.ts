@@ -1,0 +1,101 @@
+import sharp from 'sharp';
+import { ApiError } from '../errors.ts';
+
+/** Side of the square grey picture that the analysis works on. */
+export const ANALYSIS_SIZE = 320;
+/** Smaller photos hold too little of the palm's lines to read. */
+export const MIN_PHOTO_SIDE = 240;
+
+// Photos arrive one by one from different users: libvips' cache of recent operations never hits,
+// so it only holds memory.
+sharp.cache(false);
+
+export interface GreyPicture {
+  size: number;
+  /** size × size bytes, row by row, 0 black to 255 white */
+  pixels: Uint8Array;
+}
+
+export type PhotoFormat = 'jpeg' | 'png';
+
+/** The format the bytes themselves announce; what the client declared is not trusted. */
+export function sniffFormat(bytes: Uint8Array): PhotoFormat | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpeg';
+  }
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= png.length && png.every((b, i) => bytes[i] === b)) return 'png';
+  return null;
+}
+
+export const unsupportedPhoto = () =>
+  new ApiError(415, 'unsupported_image', 'Please send your palm photo as a JPEG or PNG picture.');
+export const unreadableFile = () =>
+  new ApiError(
+    422,
+    'invalid_image',
+    'The photo could not be opened; it may not have been sent completely. Please take it again.',
+  );
+export const photoTooLarge = () =>
+  new ApiError(
+    413,
+    'image_too_large',
+    'This photo is too large. Please take a new one with the app.',
+  );
+export const photoTooSmall = () =>
+  new ApiError(
+    422,
+    'unreadable_photo',
+    'This photo is too small to show the lines of your palm. Please take a new one with the app.',
+  );
+
+/**
+ * Decodes a JPEG or PNG into the one-channel square that the analysis reads (its green channel,
+ * or grey for pictures in other colour spaces): turned upright by its
+ * EXIF orientation, centre-cropped to a square and scaled to ANALYSIS_SIZE. The header is read
+ * first and a picture over `maxPixels` is refused before any pixel is decoded, so a small file
+ * that claims an enormous size costs nothing. The picture is decoded once, straight at a
+ * reduced scale where the JPEG allows it; nothing of it leaves memory.
+ */
+export async function decodePhoto(bytes: Uint8Array, maxPixels: number): Promise<GreyPicture> {
+  const format = sniffFormat(bytes);
+  if (format === null) throw unsupportedPhoto();
+
+  let width: number | undefined;
+  let height: number | undefined;
+  let space: string | undefined;
+  try {
+    ({ width, height, space } = await sharp(bytes, { limitInputPixels: false }).metadata());
+  } catch {
+    throw unreadableFile();
+  }
+  if (!width || !height) throw unreadableFile();
+  if (width * height > maxPixels) throw photoTooLarge();
+  if (Math.min(width, height) < MIN_PHOTO_SIDE) throw photoTooSmall();
+
+  try {
+    const pipeline = sharp(bytes, {
+      limitInputPixels: maxPixels,
+      failOn: 'warning',
+      autoOrient: true,
+    })
+      .resize(ANALYSIS_SIZE, ANALYSIS_SIZE, { fit: 'cover', position: 'centre' })
+      .removeAlpha();
+    // The green channel shows creases best (blood absorbs green light) and costs least to take;
+    // other colour spaces are turned to grey.
+    if (space === 'srgb' || space === 'rgb') pipeline.extractChannel('green');
+    else pipeline.greyscale();
+    const { data, info } = await pipeline
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 1 || data.length !== ANALYSIS_SIZE * ANALYSIS_SIZE) {
+      throw new Error('unexpected picture layout');
+    }
+    return {
+      size: ANALYSIS_SIZE,
+      pixels: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    };
+  } catch {
+    throw unreadableFile();
+  }
+}

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+import { addFeedback } from '../db/feedback.ts';
+import { EMAIL_PATTERN } from './fields.ts';
+import { JSON_TYPE, userAnswer } from '../user-answer.ts';
+
+const FeedbackBody = Type.Object(
+  {
+    message: Type.String({
+      minLength: 2,
+      maxLength: 5000,
+      errorMessage: 'The message must be 2 to 5000 characters long.',
+    }),
+    email: Type.String({
+      maxLength: 254,
+      pattern: EMAIL_PATTERN,
+      errorMessage: 'The e-mail address is not valid.',
+    }),
+  },
+  { additionalProperties: true },
+);
+
+/** POST /feedback: a message for the makers of the app, with an address for the answer. */
+export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { db, config, now } = ctx;
+
+  return async (app) => {
+    app.post(
+      '/feedback',
+      { onRequest: ctx.authenticate, schema: { body: FeedbackBody } },
+      async (request, reply) => {
+        const user = currentUser(request);
+        await addFeedback(db, user.id, request.body, now());
+        return reply.type(JSON_TYPE).send(userAnswer(user, config.publicUrl));
+      },
+    );
+  };
+}

@@ -1,0 +1,100 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+import { perMinute } from '../rate-limit.ts';
+import { setReading } from '../db/users.ts';
+import { ApiError, invalidRequest, userNotFound } from '../errors.ts';
+import type { PalmMeasures } from '../reading/lines.ts';
+import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.ts';
+import { decodePhoto, unsupportedPhoto } from '../reading/photo.ts';
+import { JSON_TYPE, userAnswer } from '../user-answer.ts';
+
+/** What a phone may declare for the photo; the bytes decide what it really is. */
+const PHOTO_TYPES = new Set(['image/jpg', 'image/jpeg', 'image/png']);
+
+const NO_PHOTO =
+  'Send the palm photo as multipart form data in the field "image", or {"test": true} for a sample reading.';
+
+/**
+ * POST /reading: a new reading from a palm photo (multipart, file field "image"), or, with the
+ * JSON body {"test": true}, the reading of a typical palm for where no camera can take one.
+ * The photo is analysed in memory and dropped; only the reading is stored.
+ */
+export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { db, config, now, analyser } = ctx;
+
+  return async (app) => {
+    // In this scope only: the multipart parser on every route would slow them all.
+    await app.register(fastifyMultipart, {
+      limits: {
+        fileSize: config.uploadMaxBytes,
+        files: 1,
+        fields: 10,
+        fieldSize: 1024,
+        parts: 12,
+        headerPairs: 100,
+      },
+    });
+
+    const rateLimit = perMinute(config.rateLimitUploads);
+
+    app.post(
+      '/reading',
+      { onRequest: ctx.authenticate, config: rateLimit },
+      async (request, reply) => {
+        const user = currentUser(request);
+        let measures: PalmMeasures;
+        if (request.isMultipart()) {
+          const photo = await readPhoto(request);
+          measures = await analyser.measure(await decodePhoto(photo, config.uploadMaxPixels));
+        } else {
+          const body = request.body as { test?: unknown } | null | undefined;
+          if (typeof body !== 'object' || body === null || body.test !== true) {
+            throw invalidRequest(NO_PHOTO);
+          }
+          measures = TYPICAL_PALM;
+        }
+        const at = now();
+        const reading = composeReading(measures, localDateTime(at, user.timezone_offset));
+        const row = await setReading(db, user.id, reading, at);
+        if (!row) throw userNotFound();
+        return reply.type(JSON_TYPE).send(userAnswer(row, config.publicUrl));
+      },
+    );
+  };
+}
+
+/** The bytes of the one file in the field "image"; other fields are ignored. */
+async function readPhoto(request: FastifyRequest): Promise<Buffer> {
+  let photo: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'image') {
+        throw invalidRequest('The photo must be sent in the form field "image".');
+      }
+      if (!PHOTO_TYPES.has(part.mimetype.toLowerCase())) throw unsupportedPhoto();
+      photo = await part.toBuffer();
+    }
+  } catch (err) {
+    throw uploadError(err);
+  }
+  if (photo === undefined) throw invalidRequest(NO_PHOTO);
+  return photo;
+}
+
+/**
+ * Failures while the form is read: our own, the plugin's limits (which carry a status), or the
+ * parser's complaints about a malformed body, which carry none and are the client's fault.
+ */
+function uploadError(err: unknown): unknown {
+  if (err instanceof ApiError) return err;
+  const code = (err as { code?: unknown }).code;
+  if (code === 'FST_FILES_LIMIT')
+    return invalidRequest('Send one photo only, in the field "image".');
+  const status = (err as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return err;
+  return invalidRequest('The upload is not a valid multipart form.');
+}

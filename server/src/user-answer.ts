@@ -1,0 +1,51 @@
+import type { UserRow } from './db/schema.ts';
+import { toUserRecord } from './user-record.ts';
+
+/**
+ * The {"user": …} answer as JSON text, built without the round trip through objects that most
+ * of its cost went to: the stored reading is JSON text already and goes in as it is, and long
+ * texts that every record repeats (the legal documents) are turned into JSON once.
+ */
+export function userAnswer(
+  row: UserRow,
+  publicUrl: string,
+  extra: Record<string, string> = {},
+): string {
+  const { config, ...fields } = toUserRecord({ ...row, reading: null }, publicUrl);
+  // The short fields in one native call (undefined leaves "reading" out); the config member by
+  // member, for its long texts.
+  const head = JSON.stringify({ ...fields, reading: undefined }).slice(0, -1);
+  const user = `${head},"config":{${members(config).join(',')}},"reading":${row.reading ?? 'null'}}`;
+  const rest = members(extra);
+  return `{"user":${user}${rest.length > 0 ? `,${rest.join(',')}` : ''}}`;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+const LONG_TEXT = 512;
+const LONG_TEXTS_KEPT = 32;
+const longTexts = new Map<string, string>();
+
+function members(object: object): string[] {
+  const out: string[] = [];
+  for (const [key, value] of Object.entries(object)) {
+    if (value !== undefined) out.push(`${JSON.stringify(key)}:${json(value)}`);
+  }
+  return out;
+}
+
+function json(value: unknown): string {
+  if (typeof value === 'string') {
+    if (value.length < LONG_TEXT) return JSON.stringify(value);
+    let text = longTexts.get(value);
+    if (text === undefined) {
+      text = JSON.stringify(value);
+      if (longTexts.size < LONG_TEXTS_KEPT) longTexts.set(value, text);
+    }
+    return text;
+  }
+  if (Array.isArray(value))
+    return `[${value.map((v) => (v === undefined ? 'null' : json(v))).join(',')}]`;
+  if (value !== null && typeof value === 'object') return `{${members(value).join(',')}}`;
+  return JSON.stringify(value) ?? 'null';
+}

@@ -1,0 +1,137 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { TEST_ENV, databaseEnv, removeTestData } from './helpers.ts';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+  exited: Promise<unknown>;
+}
+
+/** The real server, as `npm start` runs it, listening on a free loopback port. */
+async function start(env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`);
+    try {
+      await fetch(`${url}/api/user`);
+      return { url, child, exited };
+    } catch {
+      if (Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+const dirs: string[] = [];
+afterAll(async () => {
+  for (const dir of dirs) await removeTestData(dir);
+});
+
+describe('a killed server', () => {
+  it('loses none of the writes it answered', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovia-kill-'));
+    dirs.push(dir);
+    const env = { ...TEST_ENV, DATA_DIR: join(dir, 'data'), ...(await databaseEnv(dir)) };
+    const first = await start(env);
+
+    const post = (url: string, body: object, token?: string) =>
+      fetch(`${first.url}${url}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    const author = (await (await post('/api/user', {})).json()) as { token: string };
+
+    // Clients write without pause: new accounts and feedback messages. The server is killed
+    // once 60 writes have been answered, while others are still on their way.
+    const users: { id: string; token: string }[] = [];
+    const messages: string[] = [];
+    let sent = 0;
+    let killed = false;
+    const client = async (n: number) => {
+      for (let i = 0; !killed; i++) {
+        const message = `message ${n}-${i}`;
+        sent++;
+        try {
+          if (i % 2 === 0) {
+            const res = await post('/api/user', { name: `user ${n}-${i}` });
+            if (res.ok) {
+              const body = (await res.json()) as { user: { id: string }; token: string };
+              users.push({ id: body.user.id, token: body.token });
+            }
+          } else {
+            const res = await post('/api/feedback', { message, email: 'a@b.io' }, author.token);
+            if (res.ok) messages.push(message);
+          }
+        } catch {
+          return; // the connection died with the server
+        }
+        if (!killed && users.length + messages.length >= 60) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 12 }, (_, n) => client(n)));
+    await first.exited;
+    expect(users.length + messages.length).toBeGreaterThanOrEqual(60);
+    expect(sent).toBeGreaterThan(users.length + messages.length);
+
+    const second = await start(env);
+    try {
+      for (const user of users) {
+        const res = await fetch(`${second.url}/api/user`, {
+          headers: { authorization: `Bearer ${user.token}` },
+        });
+        expect(res.status).toBe(200);
+        expect(((await res.json()) as { user: { id: string } }).user.id).toBe(user.id);
+      }
+      const db = openDatabase(loadConfig(env));
+      try {
+        const stored = await db.selectFrom('feedback').select('message').execute();
+        const kept = new Set(stored.map((row) => row.message));
+        expect(messages.filter((m) => !kept.has(m))).toEqual([]);
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+    }
+  }, 60_000);
+});

@@ -1,0 +1,366 @@
+import { readdirSync } from 'node:fs';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UNREADABLE_MESSAGES } from '../src/reading/lines.ts';
+import { flatPhoto, palmParams, palmPhoto, randomPalm, TYPICAL_PALM } from './fixtures/palm.ts';
+import { jpegBomb, pngBomb } from './fixtures/images.ts';
+import {
+  bearer,
+  multipart,
+  newUser,
+  photoUpload,
+  testApp,
+  type FormPart,
+  type TestApp,
+} from './helpers.ts';
+
+let t: TestApp;
+let token: string;
+
+const photos: Record<string, Buffer> = {};
+beforeAll(async () => {
+  photos.palm = await palmPhoto(TYPICAL_PALM);
+}, 30_000);
+
+beforeEach(async () => {
+  t = await testApp();
+  ({ token } = await newUser(t.app, { name: 'ana', timezone_offset: -120 }));
+});
+afterEach(() => t.close());
+
+function upload(form: { payload: Buffer; headers: Record<string, string> }, app = t.app) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/reading',
+    headers: { ...bearer(token), ...form.headers },
+    payload: form.payload,
+  });
+}
+
+interface Item {
+  subheading: string | null;
+  text: string;
+  in_intro: boolean;
+}
+
+async function readingOf(photo: Buffer) {
+  const res = await upload(photoUpload(photo));
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().user.reading as {
+    created_at: string;
+    contents: Record<string, Item[]>;
+    love_score: number;
+    health_score: number;
+    success_score: number;
+    career_score: number;
+  };
+}
+
+describe('POST /api/reading with a photo', () => {
+  it('answers the user record with a complete new reading, and keeps it', async () => {
+    const res = await upload(photoUpload(photos.palm!));
+    expect(res.statusCode).toBe(200);
+    const { user } = res.json();
+    const reading = user.reading;
+    // The clock stands at 12:00 UTC; the user is two hours ahead.
+    expect(reading.created_at).toBe('2026-03-10 14:00:00');
+    expect(Object.keys(reading.contents)).toEqual(['intro', 'I', 'L', 'H', 'S', 'C']);
+    // The app's illustrations want about eleven overview items and four to six per topic.
+    expect(reading.contents.I).toHaveLength(11);
+    for (const key of ['L', 'H', 'S', 'C']) {
+      const list: Item[] = reading.contents[key];
+      expect(list.length).toBeGreaterThanOrEqual(4);
+      expect(list.length).toBeLessThanOrEqual(6);
+      const flagged = list.filter((i) => i.in_intro).length;
+      expect(flagged).toBeGreaterThanOrEqual(1);
+      expect(flagged).toBeLessThanOrEqual(2);
+    }
+    for (const key of ['love', 'health', 'success', 'career']) {
+      expect(Number.isInteger(reading[`${key}_score`])).toBe(true);
+      expect(reading[`${key}_score`]).toBeGreaterThanOrEqual(0);
+      expect(reading[`${key}_score`]).toBeLessThanOrEqual(100);
+    }
+    const again = await t.app.inject({ url: '/api/user', headers: bearer(token) });
+    expect(again.json().user.reading).toEqual(reading);
+  });
+
+  it.each([
+    ['image/jpg', 'jpeg'],
+    ['image/jpeg', 'jpeg'],
+    ['image/png', 'png'],
+    // The declared type only has to be one of the three; the bytes decide.
+    ['image/png', 'jpeg'],
+  ] as const)('accepts a photo declared as %s holding a %s', async (type, format) => {
+    const photo = format === 'png' ? await sharp(photos.palm!).png().toBuffer() : photos.palm!;
+    expect((await upload(photoUpload(photo, type))).statusCode).toBe(200);
+  });
+
+  it('gives the same photo the same reading, and different palms different ones', async () => {
+    const first = await readingOf(photos.palm!);
+    const second = await readingOf(photos.palm!);
+    expect(second).toEqual(first);
+
+    const others = await Promise.all(
+      [2, 3, 4].map(async (seed) => readingOf(await palmPhoto(randomPalm(seed)))),
+    );
+    const all = [first, ...others].map((r) => JSON.stringify(r.contents));
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('reads the lines that are there: a deep heart line loves more than a faint one', async () => {
+    const deep = await readingOf(await palmPhoto(palmParams({ heart: { depth: 1 } })));
+    const faint = await readingOf(await palmPhoto(palmParams({ heart: { depth: 0.3 } })));
+    expect(deep.love_score).toBeGreaterThan(faint.love_score + 5);
+    // The other topics rest on other lines.
+    expect(Math.abs(deep.career_score - faint.career_score)).toBeLessThan(5);
+
+    // No fate line: the success topic says so, and scores lower.
+    const noFate = await readingOf(await palmPhoto(palmParams({ fate: { depth: 0 } })));
+    const typical = await readingOf(photos.palm!);
+    expect(noFate.success_score).toBeLessThan(typical.success_score);
+    expect(noFate.contents.S![1]!.text).toMatch(/fate line/);
+    expect(noFate.contents.S![1]!.text).not.toBe(typical.contents.S![1]!.text);
+  });
+
+  it('measures the same on the worker threads as on the main thread', async () => {
+    const threaded = await testApp({ env: { ANALYSIS_THREADS: '2' } });
+    try {
+      const user = await newUser(threaded.app, { name: 'ana', timezone_offset: -120 });
+      const res = await threaded.app.inject({
+        method: 'POST',
+        url: '/api/reading',
+        headers: { ...bearer(user.token), ...photoUpload(photos.palm!).headers },
+        payload: photoUpload(photos.palm!).payload,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().user.reading).toEqual(await readingOf(photos.palm!));
+    } finally {
+      await threaded.close();
+    }
+  });
+
+  it('keeps nothing of the photo: only the database is in the data folder', async () => {
+    await readingOf(photos.palm!);
+    const files = readdirSync(t.config.dataDir).filter((f) => !f.startsWith('marovia.sqlite'));
+    expect(files).toEqual([]);
+  });
+});
+
+describe('photos that cannot serve', () => {
+  const UPLOAD_LIMIT = 1024 * 1024;
+  const unreadable = (reason: keyof typeof UNREADABLE_MESSAGES) => ({
+    error: 'unreadable_photo',
+    message: UNREADABLE_MESSAGES[reason],
+  });
+  const json = { error: expect.any(String), message: expect.any(String) };
+  const image = (data: Buffer, type = 'image/jpg'): FormPart[] => [
+    { name: 'image', filename: 'name.jpg', type, data },
+  ];
+
+  const cases: [string, () => Promise<FormPart[]>, number, object][] = [
+    [
+      'not an image',
+      async () => image(Buffer.from('hello, this is text')),
+      415,
+      { error: 'unsupported_image' },
+    ],
+    ['an empty file', async () => image(Buffer.alloc(0)), 415, { error: 'unsupported_image' }],
+    [
+      'a declared type other than an image',
+      async () => image(photos.palm!, 'text/plain'),
+      415,
+      { error: 'unsupported_image' },
+    ],
+    [
+      'a truncated JPEG',
+      async () => image(photos.palm!.subarray(0, photos.palm!.length >> 1)),
+      422,
+      { error: 'invalid_image' },
+    ],
+    [
+      'a PNG claiming 100000 × 100000 pixels',
+      async () => image(pngBomb(), 'image/png'),
+      413,
+      { error: 'image_too_large' },
+    ],
+    [
+      'a JPEG claiming 60000 × 60000 pixels',
+      async () => image(await jpegBomb()),
+      413,
+      { error: 'image_too_large' },
+    ],
+    [
+      'a file over the size limit',
+      async () => image(Buffer.concat([photos.palm!, Buffer.alloc(UPLOAD_LIMIT)])),
+      413,
+      { error: 'payload_too_large' },
+    ],
+    [
+      'a thumbnail',
+      async () => image(await sharp(photos.palm!).resize(120, 120).jpeg().toBuffer()),
+      422,
+      { error: 'unreadable_photo' },
+    ],
+    [
+      'a blank picture',
+      async () => image(await flatPhoto([128, 128, 128], { noise: 1 })),
+      422,
+      unreadable('blank'),
+    ],
+    [
+      'a dark picture',
+      async () => image(await palmPhoto(palmParams({ exposure: 0.2 }))),
+      422,
+      unreadable('dark'),
+    ],
+    [
+      'a bright picture',
+      async () => image(await palmPhoto(palmParams({ exposure: 2.5 }))),
+      422,
+      unreadable('bright'),
+    ],
+    [
+      'grain with no lines in it',
+      async () => image(await flatPhoto([190, 150, 120], { noise: 40, size: 640 })),
+      422,
+      unreadable('no_lines'),
+    ],
+    [
+      'a hand without lines',
+      async () =>
+        image(
+          await palmPhoto(
+            palmParams({
+              creases: 0,
+              heart: { depth: 0 },
+              head: { depth: 0 },
+              life: { depth: 0 },
+              fate: { depth: 0 },
+            }),
+          ),
+        ),
+      422,
+      unreadable('no_lines'),
+    ],
+    [
+      'the photo in another field',
+      async () => [{ name: 'photo', filename: 'name.jpg', type: 'image/jpg', data: photos.palm! }],
+      400,
+      { error: 'invalid_request' },
+    ],
+    [
+      'two photos',
+      async () => [...image(photos.palm!), ...image(photos.palm!)],
+      400,
+      { error: 'invalid_request' },
+    ],
+    [
+      'a form without a file',
+      async () => [{ name: 'image', data: 'not a file' }],
+      400,
+      { error: 'invalid_request' },
+    ],
+  ];
+
+  const table = cases.map(([name, parts, status, body]) => ({ name, parts, status, body }));
+
+  it.each(table)('$name: answers $status', async ({ parts, status, body }) => {
+    const limited = await testApp({ env: { UPLOAD_MAX_BYTES: String(UPLOAD_LIMIT) } });
+    try {
+      const user = await newUser(limited.app);
+      const form = multipart(await parts());
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/api/reading',
+        headers: { ...bearer(user.token), ...form.headers },
+        payload: form.payload,
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ ...json, ...body });
+      expect(
+        (await limited.app.inject({ url: '/api/user', headers: bearer(user.token) })).json().user
+          .reading,
+      ).toBeNull();
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('answers a malformed multipart body with 400', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/reading',
+      headers: { ...bearer(token), 'content-type': 'multipart/form-data; boundary=abc' },
+      payload:
+        '--abc\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n' +
+        'Content-Type: image/jpeg\r\n\r\nhalf a photo',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'invalid_request', message: expect.any(String) });
+  });
+});
+
+describe('POST /api/reading with {"test": true}', () => {
+  it('answers a complete reading of a typical palm, the same every time', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/reading',
+      headers: bearer(token),
+      payload: { test: true },
+    });
+    expect(res.statusCode).toBe(200);
+    const reading = res.json().user.reading;
+    expect(reading.created_at).toBe('2026-03-10 14:00:00');
+    expect(reading.contents.I).toHaveLength(11);
+    expect(reading.love_score).toBeGreaterThan(0);
+    const other = await newUser(t.app);
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/reading',
+      headers: bearer(other.token),
+      payload: { test: true },
+    });
+    expect(again.json().user.reading.contents).toEqual(reading.contents);
+  });
+
+  it.each([
+    ['{}', 'application/json', 400],
+    ['{"test": false}', 'application/json', 400],
+    ['{"test": "true"}', 'application/json', 400],
+    ['[true]', 'application/json', 400],
+    ['', 'application/json', 400],
+    ['test=true', 'application/x-www-form-urlencoded', 415],
+  ])('answers %s (%s) with %i', async (payload, type, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/reading',
+      headers: { ...bearer(token), 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
+  });
+});
+
+describe('the upload rate limit', () => {
+  let limited: TestApp;
+  afterAll(() => limited?.close());
+
+  it('answers 429 rate_limited beyond the uploads a minute', async () => {
+    limited = await testApp({ env: { RATE_LIMIT_UPLOADS_PER_MINUTE: '2' } });
+    const user = await newUser(limited.app);
+    const send = () =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/api/reading',
+        headers: bearer(user.token),
+        payload: { test: true },
+      });
+    expect((await send()).statusCode).toBe(200);
+    expect((await send()).statusCode).toBe(200);
+    const res = await send();
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ error: 'rate_limited', message: expect.any(String) });
+    expect(res.headers['retry-after']).toBeDefined();
+  });
+});

@@ -1,0 +1,49 @@
+import fc from 'fast-check';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULTS } from '../src/config.ts';
+import { loadLegalDocuments } from '../src/content/legal.ts';
+import type { UserRow } from '../src/db/schema.ts';
+import { userAnswer } from '../src/user-answer.ts';
+import { toUserRecord } from '../src/user-record.ts';
+
+const text = fc.string({ unit: 'grapheme', maxLength: 120 });
+const row: fc.Arbitrary<UserRow> = fc.record({
+  id: fc.uuid(),
+  referral_code: fc.stringMatching(/^[a-z2-9]{12}$/),
+  name: text,
+  email: fc.option(fc.emailAddress(), { nil: null }),
+  date_of_birth: fc.option(fc.constant('1990-05-01 00:00:00'), { nil: null }),
+  gender: fc.option(fc.constantFrom(1, 2), { nil: null }),
+  daily_horoscope: fc.constantFrom(0, 1, true, false),
+  reading: fc.option(
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    { nil: null },
+  ),
+  initial_zodiac_code: fc.option(fc.constantFrom('leo', 'virgo'), { nil: null }),
+  from_sharing_code: fc.option(text, { nil: null }),
+  timezone_offset: fc.option(fc.integer({ min: -840, max: 840 }), { nil: null }),
+  created_at: fc.constant('2026-03-10T12:00:00.000Z'),
+  updated_at: fc.constant('2026-03-10T12:00:00.000Z'),
+  deleted_at: fc.constant(null),
+});
+
+// Records carry the legal documents, which the server reads once at start.
+beforeAll(() => {
+  expect(loadLegalDocuments(DEFAULTS.LEGAL_DIR)).toEqual([]);
+});
+
+describe('the user answer as JSON text', () => {
+  it('says exactly what the user record says', () => {
+    fc.assert(
+      fc.property(row, fc.option(text, { nil: undefined }), (user, token) => {
+        const extra: Record<string, string> = token === undefined ? {} : { token };
+        const parsed = JSON.parse(userAnswer(user, 'https://palmreadingmarovia.app', extra));
+        expect(parsed).toEqual({
+          user: toUserRecord(user, 'https://palmreadingmarovia.app'),
+          ...extra,
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
