@@ -1,11 +1,22 @@
 import type { Bench } from './bench';
+import { apiUser } from './benches/api-user';
 import { initialJs } from './benches/initial-js';
+import { memory } from './benches/memory';
+import { readingUpload } from './benches/reading-upload';
+import { serverSoak } from './benches/server-soak';
 import { welcomeStartup } from './benches/welcome-startup';
 import { BenchContext, progress } from './context';
 import { formatTable, type Row } from './table';
 
 // Every bench adds rows to the one table; a new bench is one more entry here.
-const BENCHES: readonly Bench[] = [initialJs, welcomeStartup];
+const BENCHES: readonly Bench[] = [
+  initialJs,
+  welcomeStartup,
+  memory,
+  apiUser,
+  readingUpload,
+  serverSoak,
+];
 
 const USAGE = `npm run bench [-- NAME...]   run all benches, or those named (${BENCHES.map((b) => b.name).join(', ')})
   BENCH_RUNS=N            fresh page loads per timed figure (default 7, at least 5)

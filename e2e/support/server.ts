@@ -57,6 +57,9 @@ async function launch(
       HOST,
       DATA_DIR: dataDir,
       APP_DIR: APP_DIST_DIR,
+      // Every test creates accounts and readings from the one loopback address.
+      RATE_LIMIT_ACCOUNTS_PER_MINUTE: '0',
+      RATE_LIMIT_UPLOADS_PER_MINUTE: '0',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

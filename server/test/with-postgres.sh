@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs the server's tests against a throwaway PostgreSQL cluster: initdb into a temporary folder,
-# start it on a free loopback port, create a database, run `npx vitest run` in server/ with
+# start it on a free loopback port, create a database, run the server's tests (npm test) with
 # DATABASE_URL pointing at it, then stop the cluster and remove the folder, whatever the outcome.
 #
 #   bash server/test/with-postgres.sh [vitest arguments...]
@@ -74,7 +74,7 @@ log "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') at $DATABASE_
 
 cd "$SERVER_DIR"
 set +e
-npx vitest run "$@"
+npm test -- "$@"
 status=$?
 set -e
 exit "$status"

@@ -1,0 +1,87 @@
+import sharp from 'sharp';
+import { palmPhoto, TYPICAL_PALM } from '../../../server/test/fixtures/palm';
+import type { Bench } from '../bench';
+import { progress } from '../context';
+import { median } from '../support/stats';
+import { accounts, load, loadServer, photoForm } from '../support/server-load';
+
+const SECONDS = 10;
+const CLIENTS = 16;
+
+/**
+ * The app's upload of a 1280 × 1280 JPEG palm photo of about 300 kB and its analysis: median
+ * latency with one client, and uploads/s with 16. The baseline is what no upload can beat:
+ * decoding the same photo to the analysed size with sharp, in this process.
+ */
+export const readingUpload: Bench = {
+  name: 'reading-upload',
+  async run(context) {
+    const photo = await palmPhoto(TYPICAL_PALM);
+    const form = photoForm(photo);
+    const server = await loadServer(context);
+    const users = await accounts(server.url, CLIENTS);
+
+    const decode = () => sharp(photo).resize(320, 320).extractChannel('green').raw().toBuffer();
+    for (let i = 0; i < 10; i++) await decode();
+    const decodeTimes: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const start = performance.now();
+      await decode();
+      decodeTimes.push(performance.now() - start);
+    }
+    const parallelStart = performance.now();
+    const batches = 8;
+    for (let i = 0; i < batches; i++) await Promise.all(Array.from({ length: CLIENTS }, decode));
+    const decodesPerSecond = (batches * CLIENTS) / ((performance.now() - parallelStart) / 1000);
+
+    const upload = (connections: number, duration: number) => {
+      let next = 0;
+      return load({
+        url: `${server.url}/api/reading`,
+        method: 'POST',
+        connections,
+        duration,
+        body: form.body,
+        headers: { 'content-type': form.contentType },
+        setupClient: (client) => {
+          client.setHeaders({
+            'content-type': form.contentType,
+            authorization: `Bearer ${users[next++ % users.length]!.token}`,
+          });
+        },
+      });
+    };
+
+    progress('warming up');
+    await upload(CLIENTS, 3);
+    progress(`one client for ${SECONDS} s`);
+    const single = await upload(1, SECONDS);
+    progress(`${CLIENTS} clients for ${SECONDS} s`);
+    const many = await upload(CLIENTS, SECONDS);
+    for (const run of [single, many]) {
+      if (run.non2xx + run.errors > 0) {
+        throw new Error(`uploads failed: ${run.non2xx} answers not 2xx, ${run.errors} errors`);
+      }
+    }
+
+    const size = `${Math.round(photo.length / 1000)} kB photo`;
+    return [
+      {
+        measure: 'photo upload and reading, 1 client: median latency',
+        unit: 'ms',
+        value: single.latency.p50,
+        baseline: { label: 'sharp decode alone', value: median(decodeTimes) },
+        target: { on: 'value', bound: 'max', limit: 25 },
+        note: `${size}, ${single.requests.total} uploads, p99 ${single.latency.p99} ms`,
+      },
+      {
+        measure: `photo upload and reading, ${CLIENTS} clients`,
+        unit: 'req/s',
+        value: many.requests.average,
+        baseline: { label: `sharp decode alone, ${CLIENTS} at once`, value: decodesPerSecond },
+        target: { on: 'value', bound: 'min', limit: 150 },
+        note: `${size}, median ${many.latency.p50} ms, p99 ${many.latency.p99} ms`,
+      },
+    ];
+  },
+};
