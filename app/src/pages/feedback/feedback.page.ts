@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { paperPlaneOutline } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
 import { Dialogs } from '../../shell/dialogs';
+import { FormScreen, submitAndClose } from '../../shell/form-submission';
 import { feedbackForm } from './feedback-form';
 
 /** A message to the app's makers, with an address for the answer. */
@@ -52,28 +53,12 @@ export class FeedbackPage {
   }
 
   protected async send(): Promise<void> {
-    if (this.form.invalid || this.sending()) return;
-    this.sending.set(true);
-    const loading = await this.dialogs.loading('Please wait...');
-    try {
-      await this.user.feedback.send(this.form.getRawValue());
-    } catch (e) {
-      await loading.dismiss();
-      this.sending.set(false);
-      await this.user.handleError(e);
-      return;
-    }
-    try {
-      await this.close();
-    } finally {
-      await loading.dismiss();
-    }
+    if (this.form.invalid) return;
+    await submitAndClose(this.screen(), () => this.user.feedback.send(this.form.getRawValue()));
   }
 
-  /** Back one screen; a screen shown as a modal (a link may ask for that) closes its modal. */
-  private async close(): Promise<void> {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) await modal.dismiss();
-    else await this.user.nav.pop();
+  private screen(): FormScreen {
+    const { dialogs, user } = this;
+    return { host: this.host.nativeElement, busy: this.sending, dialogs, user };
   }
 }

@@ -29,6 +29,7 @@ import { first, startWith } from 'rxjs';
 import type { UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
 import { Dialogs } from '../../shell/dialogs';
+import { FormScreen, submitAndClose } from '../../shell/form-submission';
 import { BirthDatePickerComponent } from './birth-date-picker.component';
 import { SettingsForm, sameGender, settingsForm } from './settings-form';
 
@@ -95,28 +96,12 @@ export class SettingsPage {
 
   protected async save(): Promise<void> {
     const form = this.form();
-    if (!form || form.invalid || this.saving()) return;
-    this.saving.set(true);
-    const loading = await this.dialogs.loading('Please wait...');
-    try {
-      await this.user.update(form.getRawValue());
-    } catch (e) {
-      await loading.dismiss();
-      this.saving.set(false);
-      await this.user.handleError(e);
-      return;
-    }
-    try {
-      await this.close();
-    } finally {
-      await loading.dismiss();
-    }
+    if (!form || form.invalid) return;
+    await submitAndClose(this.screen(), () => this.user.update(form.getRawValue()));
   }
 
-  /** Back one screen; a screen shown as a modal (a link may ask for that) closes its modal. */
-  private async close(): Promise<void> {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) await modal.dismiss();
-    else await this.user.nav.pop();
+  private screen(): FormScreen {
+    const { dialogs, user } = this;
+    return { host: this.host.nativeElement, busy: this.saving, dialogs, user };
   }
 }
