@@ -1,4 +1,5 @@
 import type { HoroscopeDay, HoroscopeList, UserRecord } from '../core/contract';
+import { SIGNS } from '../pages/horoscope/signs';
 
 /** A user record as the backend sends it (date-times with a space), without a reading. */
 export function aUser(overrides: Partial<UserRecord> = {}): UserRecord {
@@ -40,20 +41,7 @@ export function aToken(claims: { exp?: number; [claim: string]: unknown } = {}):
   ].join('.');
 }
 
-export const SIGNS = [
-  'aries',
-  'taurus',
-  'gemini',
-  'cancer',
-  'leo',
-  'virgo',
-  'libra',
-  'scorpio',
-  'sagittarius',
-  'capricorn',
-  'aquarius',
-  'pisces',
-] as const;
+export { SIGNS };
 
 /**
  * The three day entries (yesterday, today, tomorrow) of every sign, around `today` (a
