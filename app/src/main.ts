@@ -1,7 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
 import { authInterceptor } from './core/auth.interceptor';
 import { providePlatform } from './platform/providers';
 import { AppComponent } from './shell/app.component';
@@ -18,18 +17,32 @@ bootstrapApplication(AppComponent, {
       inputBlurring: false,
       hideCaretOnScroll: false,
       backButtonText: '',
+      // Screens, the menu and dialogs come and go without moving when the system asks for less
+      // motion (read here, not through ui/motion.ts, which would be a start-up chunk of its own).
+      animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
     }),
     // The default XHR backend, not fetch: the picture upload needs upload progress events.
     provideHttpClient(withInterceptors([authInterceptor])),
     providePlatform(),
-    // Offline start for the installed web app. Off in a native shell, which serves its files itself
-    // and would otherwise keep running the previous version's cached copy after an update.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !runsInNativeShell(),
-      registrationStrategy: 'registerWithDelay:3000',
-    }),
   ],
-}).catch((e: unknown) => console.error(e));
+})
+  .then(registerServiceWorker)
+  .catch((e: unknown) => console.error(e));
+
+/**
+ * Offline start for the installed web app: Angular's worker, registered a while after start so it
+ * stays off the start-up path. Registered directly: the app uses none of the worker's services, and
+ * their module would be in the start-up bundle. Off in a native shell, which serves its files itself
+ * and would otherwise keep running the previous version's cached copy after an update.
+ */
+function registerServiceWorker(): void {
+  if (isDevMode() || runsInNativeShell() || !('serviceWorker' in navigator)) return;
+  setTimeout(() => {
+    navigator.serviceWorker
+      .register('ngsw-worker.js')
+      .catch((e: unknown) => console.error('Error registering the service worker', e));
+  }, 3000);
+}
 
 /** The native bridge defines window.Capacitor before any script of the page runs. */
 function runsInNativeShell(): boolean {
