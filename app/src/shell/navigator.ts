@@ -97,7 +97,9 @@ export class Navigator {
 
   async removeIndex(start: number, count = 1, options?: NavOptions): Promise<boolean> {
     if (!this.nav) return false;
-    return this.nav.removeIndex(start, count, options);
+    const removed = await this.nav.removeIndex(start, count, options);
+    await this.hideCovered(this.nav);
+    return removed;
   }
 
   /** Presents the screen as a modal over the stack. */
@@ -144,6 +146,21 @@ export class Navigator {
     } catch (e) {
       console.error('Error opening screen', name, e);
       return null;
+    }
+  }
+
+  /**
+   * Removing screens beneath the top one makes ion-nav create the screen below them when it has
+   * never been shown (setPages creates only the top one), and leave it merely transparent: still
+   * read out by assistive technology, over the top screen. It is hidden the way ion-nav hides
+   * every screen that is not on top, which ion-nav undoes when the screen is entered.
+   */
+  private async hideCovered(nav: HTMLIonNavElement): Promise<void> {
+    const top = (await nav.getActive())?.element;
+    for (const page of Array.from(nav.querySelectorAll(':scope > .ion-page-invisible'))) {
+      if (page === top) continue;
+      page.classList.add('ion-page-hidden');
+      page.setAttribute('aria-hidden', 'true');
     }
   }
 

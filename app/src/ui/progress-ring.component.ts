@@ -10,12 +10,15 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { prefersReducedMotion } from './motion';
 import { tween } from './progress-ring';
 
 /**
  * A circular progress indicator, drawn clockwise from the top with flat ends. Each new value is
- * reached by an animation; every frame reports the value it drew, so a text can follow the arc.
- * Whatever is put inside the element shows in the middle of the circle.
+ * reached by an animation (skipped when the system asks for less motion); every frame reports the
+ * value it drew, so a text can follow the arc. Whatever is put inside the element shows in the
+ * middle of the circle. Assistive technology is given the value the arc comes to rest at, as a
+ * progress bar called by `name`.
  */
 @Component({
   selector: 'app-progress-ring',
@@ -73,11 +76,19 @@ import { tween } from './progress-ring';
       place-items: center;
     }
   `,
-  host: { role: 'progressbar', '[attr.aria-valuenow]': 'value()', '[attr.aria-valuemax]': 'max()' },
+  host: {
+    role: 'progressbar',
+    '[attr.aria-label]': 'name()',
+    'aria-valuemin': '0',
+    '[attr.aria-valuenow]': 'restingValue()',
+    '[attr.aria-valuemax]': 'max()',
+  },
 })
 export class ProgressRingComponent {
   readonly value = input.required<number>();
   readonly max = input(100);
+  /** What progresses, as the screen calls it: the indicator's accessible name. */
+  readonly name = input.required<string>();
   readonly radius = input(80);
   readonly stroke = input(15);
   /** Milliseconds that a move to a new value takes. */
@@ -88,6 +99,7 @@ export class ProgressRingComponent {
   private readonly shown = signal<number | null>(null);
   private frame = 0;
 
+  protected readonly restingValue = computed(() => Math.min(Math.max(this.value(), 0), this.max()));
   protected readonly size = computed(() => 2 * this.radius() + this.stroke());
   protected readonly circumference = computed(() => 2 * Math.PI * this.radius());
   protected readonly dashOffset = computed(() => {
@@ -106,7 +118,7 @@ export class ProgressRingComponent {
   private moveTo(to: number): void {
     cancelAnimationFrame(this.frame);
     const from = this.shown();
-    if (from === null) {
+    if (from === null || prefersReducedMotion()) {
       this.draw(to);
       return;
     }

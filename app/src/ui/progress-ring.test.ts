@@ -28,11 +28,32 @@ describe('progress ring', () => {
   describe('component', () => {
     @Component({
       imports: [ProgressRingComponent],
-      template: `<app-progress-ring [value]="value()" (drawn)="frames.push($event)" />`,
+      template: `<app-progress-ring
+        name="Processing Your Results"
+        [value]="value()"
+        (drawn)="frames.push($event)"
+      />`,
     })
     class Host {
       readonly value = signal(1);
       readonly frames: number[] = [];
+    }
+
+    async function ring(value = 1) {
+      const fixture = TestBed.createComponent(Host);
+      fixture.componentInstance.value.set(value);
+      await fixture.whenStable();
+      const host = fixture.nativeElement.querySelector('app-progress-ring') as HTMLElement;
+      const arc = host.querySelector('.arc') as SVGCircleElement;
+      return {
+        fixture,
+        frames: fixture.componentInstance.frames,
+        drawnShare: () => 1 - Number(arc.getAttribute('stroke-dashoffset')) / (2 * Math.PI * 80),
+        aria: () =>
+          ['role', 'aria-label', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((name) =>
+            host.getAttribute(name),
+          ),
+      };
     }
 
     beforeEach(() => {
@@ -43,21 +64,50 @@ describe('progress ring', () => {
     afterEach(() => vi.useRealTimers());
 
     it('draws the first value at once, then reports every frame of the move to the next', async () => {
-      const fixture = TestBed.createComponent(Host);
-      await fixture.whenStable();
-      expect(fixture.componentInstance.frames).toEqual([1]);
+      const { fixture, frames, drawnShare } = await ring();
+      expect(frames).toEqual([1]);
 
       fixture.componentInstance.value.set(25);
       await fixture.whenStable();
       vi.advanceTimersByTime(500);
       fixture.detectChanges();
 
-      const frames = fixture.componentInstance.frames;
       expect(frames.at(-1)).toBe(25);
       expect(frames.length).toBeGreaterThan(10);
       expect(frames).toEqual([...frames].sort((a, b) => a - b));
-      const arc = fixture.nativeElement.querySelector('.arc') as SVGCircleElement;
-      expect(Number(arc.getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 80 * 0.75, 5);
+      expect(drawnShare()).toBeCloseTo(0.25, 5);
+    });
+
+    it('tells assistive technology the value it moves to, within its bounds', async () => {
+      const { fixture, aria } = await ring(25);
+      expect(aria()).toEqual(['progressbar', 'Processing Your Results', '0', '100', '25']);
+
+      fixture.componentInstance.value.set(40);
+      await fixture.whenStable();
+      // Before a frame of the move is drawn.
+      expect(aria()).toEqual(['progressbar', 'Processing Your Results', '0', '100', '40']);
+
+      fixture.componentInstance.value.set(140);
+      await fixture.whenStable();
+      expect(aria()[4]).toBe('100');
+    });
+
+    it('jumps to each new value when the system asks for less motion', async () => {
+      const matchMedia = vi
+        .spyOn(window, 'matchMedia')
+        .mockImplementation(
+          (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+        );
+      try {
+        const { fixture, frames, drawnShare } = await ring();
+        fixture.componentInstance.value.set(55);
+        await fixture.whenStable();
+        expect(frames).toEqual([1, 55]);
+        expect(drawnShare()).toBeCloseTo(0.55, 5);
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        matchMedia.mockRestore();
+      }
     });
   });
 });

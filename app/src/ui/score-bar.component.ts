@@ -9,11 +9,14 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { prefersReducedMotion } from './motion';
 import { clampPercent, drawnAt, scoreLabel, SCORE_BAR_DURATION_MS } from './score-bar';
 
 /**
  * A score as a filled bar with an optional label. Every change of the value moves the bar over
- * 1.4 s; the label shows what is drawn at each frame, so it counts along with the bar.
+ * 1.4 s (at once when the system asks for less motion); the label shows what is drawn at each
+ * frame, so it counts along with the bar. Assistive technology is given the value the bar comes
+ * to rest at, as a meter called by `name`.
  */
 @Component({
   selector: 'app-score-bar',
@@ -31,11 +34,12 @@ import { clampPercent, drawnAt, scoreLabel, SCORE_BAR_DURATION_MS } from './scor
     '[class.fat]': 'fat()',
     '[class.labelled]': 'showValue()',
     role: 'meter',
-    'aria-label': 'Score',
+    '[attr.aria-label]': 'name()',
     'aria-valuemin': '0',
     'aria-valuemax': '100',
-    '[attr.aria-valuenow]': 'ghost() ? null : target()',
-    '[attr.aria-valuetext]': 'showValue() ? finalLabel() : null',
+    // A meter needs a number even without a score; the text says there is none.
+    '[attr.aria-valuenow]': 'ghost() ? 0 : target()',
+    '[attr.aria-valuetext]': 'finalLabel()',
   },
 })
 export class ScoreBarComponent {
@@ -46,6 +50,8 @@ export class ScoreBarComponent {
   readonly fat = input(false);
   /** No value known: the label reads "n/a". */
   readonly ghost = input(false);
+  /** What is scored, as the screen calls it: the bar's accessible name. */
+  readonly name = input('Score');
 
   /** The width drawn now, in percent. */
   readonly drawn = signal(0);
@@ -85,8 +91,4 @@ export class ScoreBarComponent {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
   }
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

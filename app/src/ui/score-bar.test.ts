@@ -17,7 +17,9 @@ describe('score bar', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    function bar(inputs: Partial<Record<'value' | 'showValue' | 'ghost' | 'fat', unknown>>) {
+    function bar(
+      inputs: Partial<Record<'value' | 'showValue' | 'ghost' | 'fat' | 'name', unknown>>,
+    ) {
       const fixture = TestBed.createComponent(ScoreBarComponent);
       for (const [name, value] of Object.entries(inputs))
         fixture.componentRef.setInput(name, value);
@@ -40,6 +42,50 @@ describe('score bar', () => {
       b.fixture.detectChanges();
       expect(b.width()).toBe(width);
       expect(b.label()).toBe(label);
+    });
+
+    it.each([
+      ['a score', { value: 73, showValue: true }, '73', '73%'],
+      ['a score past the track', { value: 140, showValue: true }, '100', '100%'],
+      ['no score', { value: null, ghost: true }, '0', 'n/a'],
+    ])(
+      'tells assistive technology the value it comes to rest at: %s',
+      (_case, inputs, now, text) => {
+        const b = bar({ ...inputs, name: 'Love and Relationships' });
+        const host = b.fixture.nativeElement as HTMLElement;
+        const aria = () =>
+          [
+            'role',
+            'aria-label',
+            'aria-valuemin',
+            'aria-valuemax',
+            'aria-valuenow',
+            'aria-valuetext',
+          ].map((name) => host.getAttribute(name));
+        const expected = ['meter', 'Love and Relationships', '0', '100', now, text];
+        // Already while the bar is on its way there, and still once it is drawn.
+        expect(aria()).toEqual(expected);
+        vi.runAllTimers();
+        b.fixture.detectChanges();
+        expect(aria()).toEqual(expected);
+      },
+    );
+
+    it('draws the value at once when the system asks for less motion', () => {
+      const matchMedia = vi
+        .spyOn(window, 'matchMedia')
+        .mockImplementation(
+          (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+        );
+      try {
+        const b = bar({ value: 73, showValue: true });
+        b.fixture.detectChanges();
+        expect(b.width()).toBe('73%');
+        expect(b.label()).toBe('73%');
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        matchMedia.mockRestore();
+      }
     });
 
     it('fills to 100 with the label counting up along with the drawn width', () => {

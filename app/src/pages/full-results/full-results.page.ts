@@ -25,6 +25,7 @@ import type { Subscription } from 'rxjs';
 import type { Reading } from '../../core/contract';
 import { UserService } from '../../core/user.service';
 import { formatDayDate, formatReadingDate, parseLocalDate } from '../../ui/dates';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 import { itemHtml } from '../../ui/markers';
 import { SafeHtmlPipe } from '../../ui/safe-html.pipe';
 import { ScoreBarComponent } from '../../ui/score-bar.component';
@@ -72,6 +73,7 @@ const DAYS: readonly { value: Day; label: string }[] = [
     IonFooter,
     ScoreBarComponent,
     SafeHtmlPipe,
+    KeyboardScrollDirective,
   ],
   templateUrl: './full-results.page.html',
   styleUrl: './full-results.page.scss',

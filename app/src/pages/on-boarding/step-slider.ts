@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import Swiper from 'swiper';
+import { prefersReducedMotion } from '../../ui/motion';
 
 /** Horizontally sliding steps that only move forward when told to. */
 export interface StepSlider {
@@ -15,7 +16,7 @@ export type StepSliderFactory = (el: HTMLElement, changed: (index: number) => vo
 export function swiperSteps(el: HTMLElement, changed: (index: number) => void): StepSlider {
   const swiper = new Swiper(el, {
     allowSlideNext: false,
-    speed: 350,
+    speed: prefersReducedMotion() ? 0 : 350,
     on: { slideChange: (s) => changed(s.activeIndex) },
   });
   // Focus moving into a step mid-slide scrolls the container itself, which would then stay

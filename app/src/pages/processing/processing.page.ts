@@ -20,6 +20,7 @@ import { arrowForward } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
 import type { UploadProgress } from '../../services/reading.service';
 import { Dialogs } from '../../shell/dialogs';
+import { prefersReducedMotion } from '../../ui/motion';
 import { ProgressRingComponent } from '../../ui/progress-ring.component';
 import { wholePercent } from '../../ui/progress-ring';
 import { UPLOADED, failureTitle, playStages, uploadProgressValue } from './processing';
@@ -56,6 +57,8 @@ export class ProcessingPage implements OnInit, OnDestroy {
   /** The picture as a data URL; absent where no camera could take one. */
   readonly file = input<string | undefined>(undefined);
 
+  /** The heading, which also names the progress circle. */
+  protected readonly title = 'Processing Your Results';
   protected readonly max = 100;
   protected readonly current = signal(1);
   /** The percentage in the middle, following the drawn arc. */
@@ -89,7 +92,8 @@ export class ProcessingPage implements OnInit, OnDestroy {
   protected goResults(): void {
     void this.user.nav.setPages(
       [{ name: 'Palmistry' }, { name: 'FullResults', params: { section: 'intro' } }],
-      { animated: true, direction: 'forward' },
+      // setPages moves without a transition unless asked, and asking overrides Ionic's "animated".
+      { animated: !prefersReducedMotion(), direction: 'forward' },
     );
   }
 

@@ -73,6 +73,8 @@ export class SettingsPage {
   protected readonly maxDate = this.user.maxDate;
   protected readonly initialDate = this.user.initialDate;
   protected readonly sameGender = sameGender;
+  // Ionic leaves the choice's popover without the dialog role that its aria-modal belongs to.
+  protected readonly genderChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Gender' } };
 
   constructor() {
     addIcons({ settingsOutline });

@@ -1,0 +1,336 @@
+import type { Locator, Page, Response } from '@playwright/test';
+import {
+  axe,
+  contrastOnLightestSky,
+  exposedScreens,
+  recordMovements,
+  settle,
+  smallTargets,
+} from '../support/accessibility';
+import { expect, test } from '../support/fixtures';
+import { storedToken } from '../support/storage';
+
+function isResponse(method: string, path: string) {
+  return (r: Response) => r.request().method() === method && new URL(r.url()).pathname === path;
+}
+
+/** The topmost screen of the navigation stack. */
+const screen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Opens the app at `path` and waits until its anonymous account exists. */
+async function openApp(page: Page, path = '/'): Promise<void> {
+  const created = page.waitForResponse(isResponse('POST', '/api/user'));
+  await page.goto(path);
+  expect((await created).ok()).toBe(true);
+  await expect.poll(() => storedToken(page)).not.toBeNull();
+}
+
+/** Opens the palmistry home of an account that has a test reading. */
+async function homeWithReading(page: Page): Promise<void> {
+  await openApp(page);
+  const token = await storedToken(page);
+  const made = await page.request.post('/api/reading', {
+    data: { test: true },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(made.ok()).toBe(true);
+  await page.goto('/palmistry');
+  await expect(page.getByRole('button', { name: 'Palm Reading Results' })).toBeVisible();
+}
+
+/**
+ * Opens "Processing" where no camera took a picture, so that it asks for a test reading, and runs
+ * its 9.3 s of analysis stages.
+ */
+async function analyse(page: Page): Promise<void> {
+  await openApp(page);
+  const made = page.waitForResponse(isResponse('POST', '/api/reading'));
+  await page.goto('/processing');
+  expect((await made).ok()).toBe(true);
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('button', { name: 'See Results' })).toBeVisible();
+}
+
+/**
+ * Starts listening for an Ionic event on the document ("ionDidOpen" of the menu, "ionModalDidPresent"
+ * and the like of dialogs); the returned wait ends once it has come.
+ */
+async function whenEvent(page: Page, type: string): Promise<() => Promise<unknown>> {
+  await page.evaluate((type) => {
+    const seen = window as unknown as Record<string, boolean>;
+    seen[type] = false;
+    document.addEventListener(type, () => (seen[type] = true), { once: true });
+  }, type);
+  return () =>
+    page.waitForFunction((type) => (window as unknown as Record<string, boolean>)[type], type);
+}
+
+/** From the end of the analysis to the introduction of the results. */
+async function seeResults(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'See Results' }).click();
+  await expect(page).toHaveURL(/\/full-results$/);
+  await expect(screen(page).getByRole('heading', { name: 'Palm Reading Results' })).toBeVisible();
+}
+
+/** From the introduction to the overview, which takes its place in the stack. */
+async function showOverview(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Show My Palm Reading' }).click();
+  await expect(screen(page).getByRole('button', { name: 'Read More' })).toHaveCount(4);
+  await expect(page.locator('ion-nav > app-full-results')).toHaveCount(1);
+  // The bars start shortly after the texts and fill over 1.4 s.
+  await page.clock.runFor(2_000);
+}
+
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'Welcome',
+    async open(page) {
+      await openApp(page);
+      await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'Palmistry without a reading',
+    async open(page) {
+      await openApp(page, '/palmistry');
+      await expect(page.getByRole('button', { name: 'Start Palm Reading' })).toBeVisible();
+    },
+  },
+  { name: 'Palmistry with a reading', open: homeWithReading },
+  {
+    name: 'OnBoarding',
+    async open(page) {
+      await openApp(page, '/on-boarding');
+      await expect(page.getByRole('textbox', { name: 'Your name' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Tips',
+    async open(page) {
+      await openApp(page, '/tips');
+      await expect(page.getByRole('heading', { name: 'Tips' })).toBeVisible();
+    },
+  },
+  {
+    name: 'TakePicture',
+    async open(page) {
+      await openApp(page, '/take-picture');
+      await expect(page.getByRole('timer', { name: 'Countdown' })).toHaveText('7');
+    },
+  },
+  { name: 'Processing', open: analyse },
+  {
+    name: 'FullResults: introduction',
+    async open(page) {
+      await analyse(page);
+      await seeResults(page);
+    },
+  },
+  {
+    name: 'FullResults: overview',
+    async open(page) {
+      await analyse(page);
+      await seeResults(page);
+      await showOverview(page);
+    },
+  },
+  {
+    name: 'FullResults: a topic',
+    async open(page) {
+      await homeWithReading(page);
+      await page.getByRole('button', { name: 'Love and Relationships' }).click();
+      await expect(page).toHaveURL(/\/full-results$/);
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(
+        'Love and Relationships',
+      );
+      await page.clock.runFor(2_000);
+    },
+  },
+  {
+    name: 'FullResults: a sign',
+    async open(page) {
+      await openApp(page, '/horoscope');
+      await page.getByRole('button', { name: 'Leo', exact: true }).click();
+      await expect(page).toHaveURL(/\/full-results$/);
+      await expect(screen(page).locator('.text')).toBeVisible();
+    },
+  },
+  {
+    name: 'PalmLines',
+    async open(page) {
+      await openApp(page, '/about-us');
+      await page.getByRole('button', { name: 'Explore Palm Lines' }).click();
+      await expect(page).toHaveURL(/\/palm-lines$/);
+      await expect(page.getByRole('img', { name: /palm with its four main lines/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'Horoscope',
+    async open(page) {
+      await openApp(page, '/horoscope');
+      await expect(page.getByRole('button', { name: 'Pisces', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'Settings',
+    async open(page) {
+      await openApp(page, '/settings');
+      await expect(page.getByRole('button', { name: 'Save Settings' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Feedback',
+    async open(page) {
+      await openApp(page, '/feedback');
+      await expect(page.getByRole('button', { name: 'Send Feedback' })).toBeVisible();
+    },
+  },
+  {
+    name: 'AboutUs',
+    async open(page) {
+      await openApp(page, '/about-us');
+      await expect(
+        page.getByRole('heading', { name: 'READY TO DISCOVER YOUR FATE?' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'TermsAndConditions',
+    async open(page) {
+      await openApp(page, '/terms-and-conditions');
+      await expect(page.getByText('Agreement to these Terms.')).toBeVisible();
+    },
+  },
+  {
+    name: 'PrivacyPolicy',
+    async open(page) {
+      await openApp(page, '/privacy-policy');
+      await expect(page.getByText('14. Contact us')).toBeVisible();
+    },
+  },
+  {
+    name: 'the side menu',
+    async open(page) {
+      await homeWithReading(page);
+      const opened = await whenEvent(page, 'ionDidOpen');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await opened();
+      await expect(page.locator('ion-menu').getByText('Start a new palm reading')).toBeVisible();
+    },
+  },
+  {
+    name: 'the birthday picker of OnBoarding',
+    async open(page) {
+      await openApp(page, '/on-boarding');
+      await page.getByRole('textbox', { name: 'Your name' }).fill('Ada');
+      await page.getByRole('button', { name: 'Next' }).first().click();
+      const presented = await whenEvent(page, 'ionModalDidPresent');
+      await page.getByRole('button', { name: 'Your birthday' }).click();
+      await presented();
+    },
+  },
+  {
+    name: 'the date of birth sheet of Settings',
+    async open(page) {
+      await openApp(page, '/settings');
+      const presented = await whenEvent(page, 'ionModalDidPresent');
+      await page.getByText('Date of Birth', { exact: true }).click();
+      await presented();
+    },
+  },
+  {
+    name: 'the dialog of a locked topic',
+    async open(page) {
+      await openApp(page, '/palmistry');
+      const presented = await whenEvent(page, 'ionAlertDidPresent');
+      await page.getByRole('button', { name: 'Love and Relationships' }).click();
+      await presented();
+      await expect(page.getByRole('alertdialog', { name: 'No palm reading yet!' })).toBeVisible();
+    },
+  },
+];
+
+test.describe('accessibility of every screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  for (const { name, open } of SCREENS) {
+    test(`${name}: axe, contrast on the lightest sky, touch targets`, async ({ page }) => {
+      await open(page);
+      await settle(page);
+      await expect
+        .poll(() => exposedScreens(page), { message: `screens read out on ${name}` })
+        .toHaveLength(1);
+      expect.soft(await axe(page), `axe on ${name}`).toEqual([]);
+      expect.soft(await contrastOnLightestSky(page), `contrast on ${name}`).toEqual([]);
+      expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
+    });
+  }
+});
+
+/** A score bar at rest: filled to the value it tells assistive technology, and labelled so. */
+async function endsAtItsValue(meter: Locator): Promise<void> {
+  const value = await meter.getAttribute('aria-valuenow');
+  await expect(meter.locator('.label')).toHaveText((await meter.getAttribute('aria-valuetext'))!);
+  await expect
+    .poll(() => meter.locator('.fill').evaluate((el) => el.style.width))
+    .toBe(`${value}%`);
+}
+
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  test.describe(`with reduced motion "${reducedMotion}"`, () => {
+    test.use({ reducedMotion });
+
+    test.beforeEach(async ({ page }) => {
+      await page.clock.install();
+    });
+
+    test('screens, the menu and a dialog come and go, and every value ends where it should', async ({
+      page,
+    }) => {
+      const movements = await recordMovements(page);
+      await analyse(page);
+      const ring = page.getByRole('progressbar', { name: 'Processing Your Results' });
+      await expect(ring).toHaveAttribute('aria-valuenow', '100');
+      await expect(ring).toHaveText('100%');
+
+      await seeResults(page);
+      await showOverview(page);
+      const meters = screen(page).getByRole('meter');
+      await expect(meters).toHaveCount(4);
+      for (const meter of await meters.all()) await endsAtItsValue(meter);
+
+      await screen(page).getByRole('button', { name: 'Read More' }).first().click();
+      await page.clock.runFor(2_000);
+      await endsAtItsValue(screen(page).getByRole('meter', { name: 'Fitness and Health' }));
+      await screen(page).getByRole('button', { name: 'back' }).click();
+      await expect(screen(page).getByRole('button', { name: 'Read More' })).toHaveCount(4);
+      await screen(page).getByRole('button', { name: 'back' }).click();
+      await expect(page).toHaveURL(/\/palmistry$/);
+
+      await screen(page).getByRole('button', { name: 'New Palm Reading' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'New Palm Reading' });
+      await confirm.getByRole('button', { name: 'Cancel' }).click();
+      await expect(confirm).toHaveCount(0);
+
+      await screen(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu').getByRole('heading', { name: 'Daily Horoscope' }).click();
+      await expect(page).toHaveURL(/\/horoscope$/);
+      await expect(page.locator('ion-menu')).toBeHidden();
+
+      const moved = (await movements()).filter((m) => m.ms >= 1);
+      if (reducedMotion === 'reduce') {
+        expect(moved).toEqual([]);
+      } else {
+        // The record sees the movements that the other case must not have.
+        expect(moved.length).toBeGreaterThan(0);
+      }
+    });
+  });
+}
