@@ -40,6 +40,8 @@ test.describe('side menu', () => {
     await created;
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
 
+    // The menu is created once the first screen is up and the browser is idle.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     await page.evaluate(() =>
       document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')!.open(),
     );
