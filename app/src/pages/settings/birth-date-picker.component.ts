@@ -77,7 +77,15 @@ export class BirthDatePickerComponent implements ControlValueAccessor {
   private readonly maxParts = computed(
     () => dateParts(this.max()) ?? dateParts(new Date().toISOString())!,
   );
-  protected readonly columns = computed(() => wheelColumns(this.working(), this.maxParts()));
+  /** The three wheels, month, day and year, in the order of the displayed date. */
+  protected readonly wheels = computed(() => {
+    const columns = wheelColumns(this.working(), this.maxParts());
+    return [
+      { part: 'month', label: 'Month', options: columns.months },
+      { part: 'day', label: 'Day', options: columns.days },
+      { part: 'year', label: 'Year', options: columns.years },
+    ] as const;
+  });
 
   private onChange: (value: string | null) => void = () => undefined;
   private onTouched: () => void = () => undefined;
