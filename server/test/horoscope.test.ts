@@ -1,68 +1,157 @@
-import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLOSINGS, MIDDLES, OPENINGS } from '../src/content/horoscope/index.ts';
-import { dateOfDay, horoscopeList, horoscopeText, withoutName } from '../src/horoscope/daily.ts';
+import {
+  dateOfDay,
+  dayNumber,
+  dayPlan,
+  horoscopeList,
+  horoscopeText,
+  POOLS,
+  TENSES,
+  withoutName,
+  type Tense,
+} from '../src/horoscope/daily.ts';
 import { SIGNS } from '../src/horoscope/signs.ts';
+import { render } from '../src/horoscope/template.ts';
 import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
 
-const anyDay = fc.integer({ min: 0, max: 100 * 366 }).map(dateOfDay);
-const anySign = fc.constantFrom(...SIGNS);
+const YEAR = Array.from({ length: 365 }, (_, i) => dayNumber('2027-01-01') + i);
+const words = (html: string) =>
+  html
+    .replace(/<[^>]+>/g, ' ')
+    .trim()
+    .split(/\s+/).length;
 
 describe('daily texts', () => {
+  it('are written so that every sentence reads in every sign and tense', () => {
+    const all = POOLS.flat();
+    expect(new Set(all).size).toBe(all.length);
+    // One user browses twelve signs on three days; a smaller pool would repeat within that.
+    for (const pool of POOLS) expect(pool.length).toBeGreaterThanOrEqual(36);
+    for (const template of all) {
+      for (const sign of SIGNS) {
+        for (const tense of TENSES) {
+          const sentence = render(template, sign, tense);
+          // The marker only ever opens a sentence, so a reader without a name loses it cleanly.
+          expect(sentence).toMatch(/^(\p{Lu}|\[NAME\], \p{Ll})[^<>&{}|[\]]*[.!?]$/u);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ['an unknown word', 'The {planet} smiles.'],
+    ['a choice of one form', 'You {glow} today.'],
+    ['a choice of four forms', 'You {a|b|c|d}.'],
+    ['a stray brace', 'You {are|were|will be today.'],
+  ])('refuse a sentence with %s', (_, template) => {
+    expect(() => render(template, 'leo', 'present')).toThrow();
+  });
+
+  it('never repeat a sentence among the texts one user can browse in a day', () => {
+    for (const today of YEAR) {
+      const plans = SIGNS.flatMap((sign) =>
+        [-1, 0, 1].map((shift) => dayPlan(sign, today + shift)),
+      );
+      for (let part = 0; part < POOLS.length; part++) {
+        expect(new Set(plans.map((plan) => plan[part])).size, dateOfDay(today)).toBe(36);
+      }
+      // And as the reader sees them, sentence by sentence.
+      const texts = Object.values(horoscopeList(new Date(today * 86_400_000), 0, 'Ada'))
+        .flat()
+        .map((entry) => entry.content.replace(/<[^>]+>/g, ' '));
+      const sentences = texts.flatMap((text) => text.trim().split(/(?<=[.!?])\s+/));
+      expect(new Set(sentences).size).toBe(36 * POOLS.length);
+    }
+  });
+
+  it('never repeat a sentence of a sign within a month', () => {
+    for (const sign of SIGNS) {
+      const lastSeen = new Map<string, number>();
+      for (const day of YEAR) {
+        dayPlan(sign, day).forEach((sentence, part) => {
+          const key = `${part}:${sentence}`;
+          const last = lastSeen.get(key);
+          if (last !== undefined)
+            expect(day - last, `${sign} ${dateOfDay(day)}`).toBeGreaterThan(30);
+          lastSeen.set(key, day);
+        });
+      }
+    }
+  });
+
+  it('never give two texts of a year more than three sentences in common', () => {
+    const plans = YEAR.flatMap((day) => SIGNS.map((sign) => dayPlan(sign, day)));
+    // Two plans share four parts exactly when they agree on some four of the six.
+    const parts = [...Array(POOLS.length).keys()];
+    const fours = parts.flatMap((a) =>
+      parts.flatMap((b) =>
+        parts.flatMap((c) => parts.filter((d) => a < b && b < c && c < d).map((d) => [a, b, c, d])),
+      ),
+    );
+    for (const four of fours) {
+      const keys = plans.map((plan) => four.map((part) => plan[part]).join(','));
+      expect(new Set(keys).size, `parts ${four.join(',')}`).toBe(plans.length);
+    }
+  });
+
+  it('tell yesterday in the past, today in the present and tomorrow in the future', () => {
+    const rules: Record<Tense, { has: RegExp; never: RegExp }> = {
+      past: { has: /\byesterday\b/i, never: /\b(today|tonight|tomorrow|will|won't)\b|'ll\b/i },
+      present: { has: /\btoday\b/i, never: /\b(yesterday|tomorrow|last night)\b/i },
+      future: { has: /\btomorrow\b/i, never: /\b(today|tonight|yesterday|last night)\b/i },
+    };
+    for (const day of YEAR) {
+      for (const sign of SIGNS) {
+        for (const tense of TENSES) {
+          const text = horoscopeText(sign, dateOfDay(day), tense);
+          expect(text, `${sign} ${dateOfDay(day)} ${tense}`).toMatch(rules[tense].has);
+          expect(text, `${sign} ${dateOfDay(day)} ${tense}`).not.toMatch(rules[tense].never);
+        }
+      }
+    }
+  });
+
+  it('run to 80-110 words in two paragraphs, with at most one name marker', () => {
+    for (const day of YEAR) {
+      for (const sign of SIGNS) {
+        for (const tense of TENSES) {
+          const text = horoscopeText(sign, dateOfDay(day), tense);
+          expect(text).toMatch(/^<p>[^<]+<\/p><p>[^<]+<\/p>$/);
+          expect(words(withoutName(text))).toBeGreaterThanOrEqual(80);
+          expect(words(text)).toBeLessThanOrEqual(110);
+          // The app fills in only the first marker; a second would show as "[NAME]".
+          expect(text.split('[NAME]').length).toBeLessThanOrEqual(2);
+        }
+      }
+    }
+  });
+
   it('address a reader without a name without the marker', () => {
     expect(withoutName('<p>Calm. [NAME], the stars favour you.</p>')).toBe(
       '<p>Calm. The stars favour you.</p>',
     );
-    const all = Object.values(horoscopeList(new Date('2026-06-01T12:00:00Z'), 0)).flat();
+    const now = new Date('2026-06-01T12:00:00Z');
+    const all = Object.values(horoscopeList(now, 0)).flat();
     expect(all.some((day) => day.content.includes('[NAME]'))).toBe(false);
-    const named = Object.values(horoscopeList(new Date('2026-06-01T12:00:00Z'), 0, 'Ada')).flat();
+    const named = Object.values(horoscopeList(now, 0, 'Ada')).flat();
     expect(named.some((day) => day.content.includes('[NAME]'))).toBe(true);
   });
 
-  it('differ from one day to the next for every sign', () => {
-    fc.assert(
-      fc.property(anySign, fc.integer({ min: 0, max: 100 * 366 }), (sign, day) => {
-        expect(horoscopeText(sign, dateOfDay(day))).not.toBe(
-          horoscopeText(sign, dateOfDay(day + 1)),
-        );
-      }),
-    );
-  });
-
-  it('differ between the signs on the same day', () => {
-    fc.assert(
-      fc.property(anyDay, (date) => {
-        const texts = SIGNS.map((sign) => horoscopeText(sign, date));
-        expect(new Set(texts).size).toBe(SIGNS.length);
-      }),
-    );
-  });
-
-  it('use all openings of a sign before one comes back', () => {
-    for (const sign of SIGNS) {
-      const firsts = new Set<string>();
-      for (let day = 20000; day < 20000 + OPENINGS[sign].length; day++) {
-        firsts.add(horoscopeText(sign, dateOfDay(day)).split('. ')[0]!);
-      }
-      expect(firsts.size).toBe(OPENINGS[sign].length);
-    }
-  });
-
-  it('are paragraphs of plain sentences, some with the [NAME] marker', () => {
-    const pools = [...Object.values(OPENINGS).flat(), ...MIDDLES, ...CLOSINGS];
-    for (const sentence of pools) expect(sentence).toMatch(/^[^<>&]+[.!?]$/);
-    expect(pools.some((s) => s.includes('[NAME]'))).toBe(true);
-    expect(horoscopeText('leo', '2026-03-10')).toMatch(/^<p>[^<]+<\/p><p>[^<]+<\/p>$/);
-  });
-
-  it('follow the local calendar of the user', () => {
+  it('follow the local calendar of the user, and retell a day in the tense it is seen from', () => {
     const now = new Date('2026-03-10T23:30:00Z');
-    const dates = (offset: number) => horoscopeList(now, offset).aries.map((e) => e.date);
+    const list = (offset: number) => horoscopeList(now, offset, 'Ada');
+    const dates = (offset: number) => list(offset).aries.map((e) => e.date);
     expect(dates(0)).toEqual(['2026-03-09', '2026-03-10', '2026-03-11']);
     expect(dates(-120)).toEqual(['2026-03-10', '2026-03-11', '2026-03-12']);
     expect(dates(600)).toEqual(['2026-03-09', '2026-03-10', '2026-03-11']);
-    // The day's text is the same wherever that day is seen.
-    expect(horoscopeList(now, -120).aries[0]).toEqual(horoscopeList(now, 0).aries[1]);
+
+    // 10 March, seen as today in one zone and as yesterday in another: one horoscope, two tenses.
+    const asToday = list(0).aries[1];
+    const asYesterday = list(-120).aries[0];
+    expect(asYesterday.date).toBe(asToday.date);
+    expect(asToday.content).toBe(horoscopeText('aries', '2026-03-10', 'present'));
+    expect(asYesterday.content).toBe(horoscopeText('aries', '2026-03-10', 'past'));
+    expect(asYesterday.content).toContain('yesterday');
   });
 });
 
@@ -97,9 +186,16 @@ describe('GET and POST /api/horoscope', () => {
     }
     expect(evening).toEqual(morning);
 
+    // The next day, today's text comes back as yesterday's, told in the past.
     t.clock.set('2026-03-11T00:05:00Z');
     const next = (await t.app.inject({ url: '/api/horoscope', headers: bearer(a.token) })).json();
-    expect(next.horoscopes.leo[0]).toEqual(morning.horoscopes.leo[1]);
+    expect(next.horoscopes.leo[0]).toEqual({
+      date: '2026-03-10',
+      content: withoutName(horoscopeText('leo', '2026-03-10', 'past')),
+    });
+    expect(morning.horoscopes.leo[1].content).toBe(
+      withoutName(horoscopeText('leo', '2026-03-10', 'present')),
+    );
     expect(next.horoscopes.leo[2].date).toBe('2026-03-12');
   });
 

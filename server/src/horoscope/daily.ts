@@ -1,5 +1,8 @@
-import { CLOSINGS, MIDDLES, OPENINGS } from '../content/horoscope/index.ts';
+import { ADVICE, CLOSINGS, ENERGY, LOVE, OPENINGS, WORK } from '../content/horoscope/index.ts';
 import { SIGNS, type Sign } from './signs.ts';
+import { render, type Tense } from './template.ts';
+
+export type { Tense } from './template.ts';
 
 export interface DayEntry {
   /** 'YYYY-MM-DD' */
@@ -9,6 +12,9 @@ export interface DayEntry {
 }
 
 export type HoroscopeList = Record<Sign, [DayEntry, DayEntry, DayEntry]>;
+
+/** The tense of each position of a sign's entries: yesterday, today, tomorrow. */
+export const TENSES = ['past', 'present', 'future'] as const satisfies readonly Tense[];
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -27,23 +33,69 @@ export function localDate(now: Date, timezoneOffset: number): string {
   return new Date(now.getTime() - timezoneOffset * MINUTE).toISOString().slice(0, 10);
 }
 
+/** The days one user can browse at once: yesterday, today and tomorrow. */
+const BROWSED_DAYS = 3;
+
 /**
- * The text of one sign on one day: the same for everyone, and never the same opening on two days
- * in a row. Each part walks its pool with a step coprime to the pool's size, so a pool is used up
- * before a sentence comes back, and the pools' sizes differ so whole texts repeat only rarely.
- * Signs start at different places in the shared pools, so one day's texts read differently.
+ * How one part of a text walks its pool. The sentence of sign `s` on day `d` is number
+ * `start + step · (d + 3 · order(s))` of the pool, counted round it.
+ *
+ * Why no sentence comes back too soon: `order` puts the twelve signs in an order 0..11 of the part's own, so on the
+ * three days one user can browse (D−1, D, D+1) the numbers `d + 3 · order(s)` are the 36
+ * consecutive numbers D−1 … D+34, each once. A step that shares no factor with the pool's size
+ * keeps them apart round a pool of 36 or more, so the 36 texts of one browse never share a
+ * sentence. For one sign the number grows by `step` a day, so a sentence returns only after as
+ * many days as the pool has sentences, which is more than a month.
+ *
+ * The parts order the signs differently and their pools differ in size, so the sentences of one
+ * text meet again only rarely.
  */
-export function horoscopeText(sign: Sign, date: string): string {
-  const day = dayNumber(date);
-  const s = SIGNS.indexOf(sign);
-  const opening = pick(OPENINGS[sign], day, 3, s);
-  const middle = pick(MIDDLES, day, 7, s * coprime(5, MIDDLES.length));
-  const closing = pick(CLOSINGS, day, 11, s * coprime(7, CLOSINGS.length));
-  return `<p>${opening} ${middle}</p><p>${closing}</p>`;
+interface Part {
+  pool: readonly string[];
+  step: number;
+  start: number;
+  /** Where each sign, in the order of `SIGNS`, stands in this part's order. */
+  signOrder: readonly number[];
 }
 
-function pick(pool: readonly string[], day: number, step: number, start: number): string {
-  return pool[mod(day * coprime(step, pool.length) + start, pool.length)]!;
+// Orders picked by a search so that two texts of one year share at most three of their six
+// sentences; simple shifts or multiples of the sign number let opposite signs share five.
+const PARTS: readonly Part[] = [
+  { pool: OPENINGS, step: 5, start: 0, signOrder: [8, 2, 5, 0, 3, 9, 4, 10, 7, 6, 11, 1] },
+  { pool: LOVE, step: 7, start: 11, signOrder: [0, 6, 11, 7, 2, 5, 3, 1, 9, 4, 8, 10] },
+  { pool: WORK, step: 11, start: 23, signOrder: [1, 10, 6, 7, 8, 5, 3, 11, 0, 9, 4, 2] },
+  { pool: ENERGY, step: 13, start: 5, signOrder: [5, 2, 4, 9, 6, 8, 11, 3, 1, 10, 0, 7] },
+  { pool: ADVICE, step: 17, start: 17, signOrder: [2, 7, 11, 6, 8, 0, 1, 3, 9, 10, 4, 5] },
+  { pool: CLOSINGS, step: 19, start: 29, signOrder: [9, 4, 2, 8, 6, 1, 0, 5, 10, 7, 11, 3] },
+];
+
+/** The sentence pools of a text, in reading order. */
+export const POOLS: readonly (readonly string[])[] = PARTS.map((part) => part.pool);
+
+/** For each part of the text, in order, the number of its sentence for a sign on a day. */
+export function dayPlan(sign: Sign, day: number): number[] {
+  const s = SIGNS.indexOf(sign);
+  return PARTS.map(({ pool, step, start, signOrder }) =>
+    mod(start + coprime(step, pool.length) * (day + BROWSED_DAYS * signOrder[s]!), pool.length),
+  );
+}
+
+/** The sentences of a plan, in reading order, as they read for a sign in a tense. */
+export function planSentences(sign: Sign, plan: readonly number[], tense: Tense): string[] {
+  return PARTS.map((part, k) => render(part.pool[plan[k]!]!, sign, tense));
+}
+
+/**
+ * The text of one sign on one date: the same for everyone, chosen by the date alone, and told in
+ * the tense of the day it is shown as. Yesterday's text is today's of the day before, retold.
+ */
+export function horoscopeText(sign: Sign, date: string, tense: Tense): string {
+  const [day, heart, work, body, advice, closing] = planSentences(
+    sign,
+    dayPlan(sign, dayNumber(date)),
+    tense,
+  );
+  return `<p>${day} ${heart} ${work}</p><p>${body} ${advice} ${closing}</p>`;
 }
 
 /** The smallest number from `n` up that shares no factor with `size`. */
@@ -55,13 +107,13 @@ function coprime(n: number, size: number): number {
 
 // Texts depend on the date only; a handful of dates covers every time zone on any day.
 const cache = new Map<string, string>();
-const CACHE_LIMIT = 12 * 16;
+const CACHE_LIMIT = 12 * 16 * TENSES.length;
 
-function cachedText(sign: Sign, date: string): string {
-  const key = `${sign}:${date}`;
+function cachedText(sign: Sign, date: string, tense: Tense): string {
+  const key = `${sign}:${date}:${tense}`;
   let text = cache.get(key);
   if (text === undefined) {
-    text = horoscopeText(sign, date);
+    text = horoscopeText(sign, date, tense);
     if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
     cache.set(key, text);
   }
@@ -79,18 +131,14 @@ export function withoutName(html: string): string {
 /** Yesterday, today and tomorrow of every sign, in the user's calendar. */
 export function horoscopeList(now: Date, timezoneOffset: number, name = ''): HoroscopeList {
   const today = dayNumber(localDate(now, timezoneOffset));
-  const dates = [dateOfDay(today - 1), dateOfDay(today), dateOfDay(today + 1)] as const;
   const named = name.trim() !== '';
-  const text = (sign: Sign, date: string) =>
-    named ? cachedText(sign, date) : withoutName(cachedText(sign, date));
+  const entry = (sign: Sign, position: number): DayEntry => {
+    const date = dateOfDay(today - 1 + position);
+    const text = cachedText(sign, date, TENSES[position]!);
+    return { date, content: named ? text : withoutName(text) };
+  };
   const list = {} as HoroscopeList;
-  for (const sign of SIGNS) {
-    list[sign] = [
-      { date: dates[0], content: text(sign, dates[0]) },
-      { date: dates[1], content: text(sign, dates[1]) },
-      { date: dates[2], content: text(sign, dates[2]) },
-    ];
-  }
+  for (const sign of SIGNS) list[sign] = [entry(sign, 0), entry(sign, 1), entry(sign, 2)];
   return list;
 }
 
