@@ -10,6 +10,7 @@ import {
   newUser,
   photoUpload,
   testApp,
+  withDb,
   type FormPart,
   type TestApp,
 } from './helpers.ts';
@@ -48,6 +49,8 @@ async function readingOf(photo: Buffer) {
   expect(res.statusCode, res.body).toBe(200);
   return res.json().user.reading as {
     created_at: string;
+    sample: boolean;
+    lines: unknown;
     contents: Record<string, Item[]>;
     love_score: number;
     health_score: number;
@@ -71,10 +74,8 @@ describe('POST /api/reading with a photo', () => {
       const list: Item[] = reading.contents[key];
       expect(list.length).toBeGreaterThanOrEqual(4);
       expect(list.length).toBeLessThanOrEqual(6);
-      const flagged = list.filter((i) => i.in_intro).length;
-      expect(flagged).toBeGreaterThanOrEqual(1);
-      expect(flagged).toBeLessThanOrEqual(2);
     }
+    expect(reading.sample).toBe(false);
     for (const key of ['love', 'health', 'success', 'career']) {
       expect(Number.isInteger(reading[`${key}_score`])).toBe(true);
       expect(reading[`${key}_score`]).toBeGreaterThanOrEqual(0);
@@ -122,6 +123,40 @@ describe('POST /api/reading with a photo', () => {
     expect(noFate.contents.S![1]!.text).not.toBe(typical.contents.S![1]!.text);
   });
 
+  it('reads a second photo of the same hand in the same words, whatever was stored before', async () => {
+    const hand = palmParams({ seed: 11 });
+    const shot = (seed: number, shift: number) =>
+      palmPhoto({
+        ...hand,
+        seed,
+        exposure: hand.exposure * (1 + shift),
+        heart: { ...hand.heart, depth: hand.heart.depth + shift },
+      });
+    const first = await readingOf(await shot(11, 0));
+    const second = await readingOf(await shot(12, 0.03));
+    expect(second.lines).not.toEqual(first.lines);
+    expect(second.contents).toEqual(first.contents);
+
+    // What is stored may be from an older server, or not a reading at all: it is read if it
+    // can be, and set aside if not.
+    const stored = (text: string | null) =>
+      withDb(t, (db) => db.updateTable('users').set({ reading: text }).execute());
+    const { lines } = JSON.parse(JSON.stringify(first)) as { lines: Record<string, object> };
+    for (const text of [JSON.stringify({ lines }), '{"contents":', '"text"', 'null', null]) {
+      await stored(text);
+      expect((await readingOf(await shot(13, 0.02))).contents).toEqual(first.contents);
+    }
+
+    // A sample said nothing of this hand.
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/reading',
+      headers: bearer(token),
+      payload: { test: true },
+    });
+    expect((await readingOf(await shot(14, 0.01))).contents).toEqual(first.contents);
+  });
+
   it('measures the same on the worker threads as on the main thread', async () => {
     const threaded = await testApp({ env: { ANALYSIS_THREADS: '2' } });
     try {
@@ -133,7 +168,9 @@ describe('POST /api/reading with a photo', () => {
         payload: photoUpload(photos.palm!).payload,
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json().user.reading).toEqual(await readingOf(photos.palm!));
+      // The wording follows the reader's account; what was measured and judged does not.
+      const judged = (r: { contents?: unknown }) => ({ ...r, contents: undefined });
+      expect(judged(res.json().user.reading)).toEqual(judged(await readingOf(photos.palm!)));
     } finally {
       await threaded.close();
     }
@@ -301,7 +338,7 @@ describe('photos that cannot serve', () => {
 });
 
 describe('POST /api/reading with {"test": true}', () => {
-  it('answers a complete reading of a typical palm, the same every time', async () => {
+  it('answers a complete reading of a typical palm, marked as a sample, the same every time', async () => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/reading',
@@ -313,11 +350,12 @@ describe('POST /api/reading with {"test": true}', () => {
     expect(reading.created_at).toBe('2026-03-10 14:00:00');
     expect(reading.contents.I).toHaveLength(11);
     expect(reading.love_score).toBeGreaterThan(0);
-    const other = await newUser(t.app);
+    expect(reading.sample).toBe(true);
+    expect(reading.contents.intro[0].text).toMatch(/sample/);
     const again = await t.app.inject({
       method: 'POST',
       url: '/api/reading',
-      headers: bearer(other.token),
+      headers: bearer(token),
       payload: { test: true },
     });
     expect(again.json().user.reading.contents).toEqual(reading.contents);

@@ -1,8 +1,15 @@
 import { INTRO } from '../content/reading/intro.ts';
-import { LINE_TEXTS, type Course, type Depth, type Shape } from '../content/reading/lines.ts';
+import { LINE_TEXTS, type LinePart } from '../content/reading/lines.ts';
 import { OVERVIEW } from '../content/reading/overview.ts';
-import { TOPIC_TEXTS, type Band, type MountTexts, type Topic } from '../content/reading/topics.ts';
-import type { LineMeasure, LineName, PalmMeasures } from './lines.ts';
+import { TOPIC_TEXTS, type MountTexts, type Topic } from '../content/reading/topics.ts';
+import { judge, storedJudgements, storedMeasure, TOPICS, type Judgements } from './judge.ts';
+import {
+  clamp01,
+  LINE_NAMES,
+  type LineMeasure,
+  type LineName,
+  type PalmMeasures,
+} from './lines.ts';
 
 /** One paragraph of a reading as the app shows it. */
 export interface TextItem {
@@ -18,6 +25,10 @@ export type ListKey = 'intro' | 'I' | 'L' | 'H' | 'S' | 'C';
 export interface Reading {
   /** 'YYYY-MM-DD HH:MM:SS', the user's local time */
   created_at: string;
+  /** A reading of a typical palm, made where no photo could be taken: not an analysis. */
+  sample: boolean;
+  /** What the texts say, kept so that the next reading of the same hand can say it alike. */
+  bands: Judgements;
   contents: Record<ListKey, TextItem[]>;
   love_score: number;
   health_score: number;
@@ -38,29 +49,6 @@ export const TYPICAL_PALM: PalmMeasures = {
   },
 };
 
-export interface LineReading {
-  name: LineName;
-  present: boolean;
-  depth: Depth;
-  course: Course;
-  shape: Shape;
-  measure: LineMeasure;
-}
-
-/** A line shorter than this share of its course is too faint to read. */
-const PRESENT_LENGTH = 0.25;
-
-export function classify(name: LineName, measure: LineMeasure): LineReading {
-  const present = measure.length >= PRESENT_LENGTH && measure.strength > 0;
-  const depth: Depth = measure.strength < 0.5 ? 'fine' : measure.strength < 0.78 ? 'clear' : 'deep';
-  const course: Course =
-    measure.length < 0.5 ? 'short' : measure.continuity < 0.6 ? 'broken' : 'long';
-  const bend = Math.abs(measure.curvature);
-  const shape: Shape = bend < 0.08 ? 'straight' : bend < 0.25 ? 'curved' : 'arched';
-  return { name, present, depth, course, shape, measure };
-}
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 /** Scores run from 35 to 98: every hand has something to say about every topic. */
 const toScore = (x: number) => Math.round(35 + 63 * clamp01(x));
 
@@ -68,7 +56,8 @@ const toScore = (x: number) => Math.round(35 + 63 * clamp01(x));
  * The four topic scores, each from the line palmistry reads it by: love from the heart line (a
  * deep, long, unbroken and well-curved line scores highest), health from the life line, success
  * from the fate line with a little of the heart line (contentment), career from the head line
- * with the fate line (direction).
+ * with the fate line (direction). Each is a weighted sum, so a small change of a measure moves
+ * a score a little and never makes it jump.
  */
 export function scores(lines: Record<LineName, LineMeasure>): Record<Topic, number> {
   const { heart, head, life, fate } = lines;
@@ -87,24 +76,19 @@ export function scores(lines: Record<LineName, LineMeasure>): Record<Topic, numb
   };
 }
 
-export function band(score: number): Band {
-  return score < 58 ? 'low' : score < 76 ? 'mid' : 'high';
-}
-
 /**
- * Chooses among the variants of each passage by a hash of the measures, so the same palm always
- * reads the same and palms that differ even a little read differently.
+ * Chooses among the wordings of a passage by the reader's account and by what the passage says:
+ * the same judgements give the same words to the same person, and another person may read them
+ * in other words.
  */
 export class Chooser {
   private readonly seed: number;
 
-  constructor(lines: Record<LineName, LineMeasure>) {
-    const key = Object.entries(lines)
-      .map(([name, m]) => `${name}:${m.strength},${m.length},${m.continuity},${m.curvature}`)
-      .join('|');
-    this.seed = fnv1a(key);
+  constructor(seed: string) {
+    this.seed = fnv1a(seed);
   }
 
+  /** `slot` names the passage and the judgement it expresses. */
   pick<T>(pool: readonly T[], slot: string): T {
     if (pool.length === 0) throw new Error(`no text for ${slot}`);
     return pool[mix(this.seed ^ fnv1a(slot)) % pool.length]!;
@@ -129,10 +113,19 @@ function mix(h: number): number {
   return h >>> 0;
 }
 
-const item = (subheading: string | null, text: string, inIntro = false): TextItem => ({
+/**
+ * A paragraph with the judgements it expresses, as "<subject>:<aspect>:<value>" or
+ * "<aspect>:<value>" tags; only the paragraph goes into the reading.
+ */
+export interface Said extends TextItem {
+  tags: string[];
+}
+
+const item = (subheading: string | null, text: string, tags: string[]): Said => ({
   subheading,
   text,
-  in_intro: inIntro,
+  in_intro: false,
+  tags,
 });
 
 const TOPIC_LINE: Record<Topic, LineName> = {
@@ -144,129 +137,234 @@ const TOPIC_LINE: Record<Topic, LineName> = {
 
 const TOPIC_KEY: Record<Topic, ListKey> = { love: 'L', health: 'H', success: 'S', career: 'C' };
 
-/** The paragraph that describes one line: its depth and shape, then its course. */
-function lineParagraph(line: LineReading, choose: Chooser): string {
-  const texts = LINE_TEXTS[line.name];
-  if (!line.present) return `<p>${choose.pick(texts.faint, `${line.name}.faint`)}</p>`;
-  const depth = choose.pick(texts.depth[line.depth], `${line.name}.depth`);
-  const shape = choose.pick(texts.shape[line.shape], `${line.name}.shape`);
-  const course = choose.pick(texts.course[line.course], `${line.name}.course`);
-  return `<p>${depth} ${shape}</p><p>${course}</p>`;
+/** What a present line's description says of it, as tags. */
+const lineTags = (name: LineName, j: Judgements) => {
+  const l = j.lines[name];
+  if (!l.present) return [`${name}:present:no`];
+  return [
+    `${name}:present:yes`,
+    `${name}:depth:${l.depth}`,
+    `${name}:course:${l.course}`,
+    `${name}:shape:${l.shape}`,
+  ];
+};
+
+/**
+ * The description of one line. Each line has its own order of parts (paragraphs of sentences),
+ * so the four descriptions do not read as one formula filled in four times.
+ */
+const LINE_ORDER: Record<LineName, readonly (readonly LinePart[])[]> = {
+  heart: [['shape', 'depth'], ['course']],
+  head: [['course'], ['depth', 'shape']],
+  life: [['depth', 'course'], ['shape']],
+  fate: [['course', 'shape'], ['depth']],
+};
+
+function lineParagraph(name: LineName, j: Judgements, choose: Chooser): string {
+  const texts = LINE_TEXTS[name];
+  const line = j.lines[name];
+  if (!line.present) return `<p>${choose.pick(texts.faint, `${name}.faint`)}</p>`;
+  const sentence = (part: LinePart) => {
+    const key = line[part];
+    const pool = (texts[part] as Record<string, readonly string[]>)[key]!;
+    return choose.pick(pool, `${name}.${part}.${key}`);
+  };
+  return LINE_ORDER[name].map((parts) => `<p>${parts.map(sentence).join(' ')}</p>`).join('');
 }
 
 /**
  * A topic's list. The app puts its illustrations on items 1 and 3 (two pictures: love, health)
  * or 1, 2 and 4 (three: success, career), so the line paragraph is item 1 and the mount
- * paragraphs sit where their planet's picture goes.
+ * paragraphs sit where their planet's picture goes. The page's own title stands above it, so
+ * the opening has no heading of its own.
  */
-function topicList(topic: Topic, score: number, line: LineReading, choose: Chooser): TextItem[] {
+function topicList(topic: Topic, j: Judgements, choose: Chooser): Said[] {
   const texts = TOPIC_TEXTS[topic];
-  const level = band(score);
-  const c = (pool: readonly string[], slot: string) => choose.pick(pool, `${topic}.${slot}`);
-  const opening = item(texts.openingTitle, c(texts.opening[level], 'opening'), true);
-  const lineItem = item(LINE_TEXTS[line.name].subheading, lineParagraph(line, choose));
-  const meaning = item(texts.meaningTitle, c(texts.meaning[level], 'meaning'));
-  const mount = (m: MountTexts, slot: string) => item(m.subheading, c(m.texts[level], slot));
+  const level = j.topics[topic];
+  const band = [`${topic}:band:${level}`];
+  const c = (pool: readonly string[], slot: string) =>
+    choose.pick(pool, `${topic}.${slot}.${level}`);
+  const name = TOPIC_LINE[topic];
+  const opening = item(null, c(texts.opening[level], 'opening'), band);
+  const lineItem = item(
+    LINE_TEXTS[name].subheading,
+    lineParagraph(name, j, choose),
+    lineTags(name, j),
+  );
+  const meaning = item(texts.meaningTitle, c(texts.meaning[level], 'meaning'), band);
+  const mount = (m: MountTexts, slot: string) => item(m.subheading, c(m.texts[level], slot), band);
   if ('advice' in texts) {
-    const advice = item(texts.adviceTitle, c(texts.advice[level], 'advice'));
+    const advice = item(texts.adviceTitle, c(texts.advice[level], 'advice'), band);
     return [opening, lineItem, meaning, mount(texts.mounts[0], 'mount'), advice];
   }
   const [first, second] = texts.mounts;
   return [opening, lineItem, mount(first, 'mount1'), meaning, mount(second, 'mount2')];
 }
 
-const LINE_ORDER: readonly LineName[] = ['heart', 'head', 'life', 'fate'];
-
-function introList(strongest: LineName, bestTopic: Topic, choose: Chooser): TextItem[] {
+function introList(j: Judgements, sample: boolean, choose: Chooser): Said[] {
+  const greeting = sample
+    ? item(null, choose.pick(INTRO.sample, 'intro.sample'), ['sample:yes'])
+    : item(null, choose.pick(INTRO.greeting, 'intro.greeting'), ['sample:no']);
+  const highlight = j.lead
+    ? item(
+        INTRO.highlightTitle,
+        choose.pick(INTRO.highlight[j.lead], `intro.highlight.${j.lead}`),
+        [`lead:${j.lead}`],
+      )
+    : item(INTRO.highlightTitle, choose.pick(INTRO.evenHighlight, 'intro.highlight.even'), [
+        'lead:none',
+      ]);
   return [
-    item(null, choose.pick(INTRO.greeting, 'intro.greeting')),
-    item(INTRO.highlightTitle, choose.pick(INTRO.highlight[strongest], 'intro.highlight')),
-    item(INTRO.topicTitle, choose.pick(INTRO.bestTopic[bestTopic], 'intro.topic')),
-    item(null, choose.pick(INTRO.closing, 'intro.closing')),
+    greeting,
+    highlight,
+    item(INTRO.topicTitle, choose.pick(INTRO.bestTopic[j.best], `intro.topic.${j.best}`), [
+      `best:${j.best}`,
+    ]),
+    item(null, choose.pick(INTRO.closing, 'intro.closing'), []),
   ];
+}
+
+/** "Your four principal lines": which one leads, and which one is faint or missing. */
+function principalLines(j: Judgements, c: <T>(pool: readonly T[], slot: string) => T): Said {
+  const sentences: string[] = [];
+  const tags: string[] = [];
+  if (j.lead) {
+    sentences.push(c(OVERVIEW.lead[j.lead], `lead.${j.lead}`));
+    tags.push(`lead:${j.lead}`);
+  } else {
+    sentences.push(c(OVERVIEW.even, 'lead.none'));
+    tags.push('lead:none');
+  }
+  const faint = j.faintest;
+  if (faint && !j.lines[faint].present) {
+    sentences.push(c(OVERVIEW.missing[faint], `missing.${faint}`));
+    tags.push(`${faint}:present:no`);
+  } else if (faint) {
+    sentences.push(c(OVERVIEW.faintest[faint], `faintest.${faint}`));
+    tags.push(`faintest:${faint}`, `${faint}:depth:fine`);
+  }
+  return item(OVERVIEW.linesTitle, `<p>${sentences.join(' ')}</p>`, tags);
+}
+
+/** "Energy and direction": the life line's course, then the fate line's. */
+function rhythm(j: Judgements, c: <T>(pool: readonly T[], slot: string) => T): Said {
+  const part = (name: 'life' | 'fate') => {
+    const l = j.lines[name];
+    const key = l.present ? l.course : 'absent';
+    return {
+      text: c(OVERVIEW.rhythm[name][key], `rhythm.${name}.${key}`),
+      tag: l.present ? `${name}:course:${key}` : `${name}:present:no`,
+    };
+  };
+  const life = part('life');
+  const fate = part('fate');
+  return item(OVERVIEW.rhythmTitle, `<p>${life.text} ${fate.text}</p>`, [life.tag, fate.tag]);
 }
 
 /**
  * The overview's eleven items; the app's pictures land on 1 (hand), 3, 5, 7 and 9 (air, earth,
  * fire, water), where the passages about those elements are.
  */
-function overviewList(
-  lines: Record<LineName, LineReading>,
-  strongest: LineName,
-  faintest: LineName,
-  overall: Depth,
-  choose: Chooser,
-): TextItem[] {
+function overviewList(j: Judgements, sample: boolean, choose: Chooser): Said[] {
   const c = <T>(pool: readonly T[], slot: string) => choose.pick(pool, `overview.${slot}`);
   const element = (name: LineName) => {
     const texts = OVERVIEW.elements[name];
-    const line = lines[name];
-    const text = line.present ? c(texts.texts[line.depth], name) : c(texts.faint, name);
-    return item(texts.subheading, text);
+    const line = j.lines[name];
+    return line.present
+      ? item(texts.subheading, c(texts.texts[line.depth], `${name}.${line.depth}`), [
+          `${name}:present:yes`,
+          `${name}:depth:${line.depth}`,
+        ])
+      : item(texts.subheading, c(texts.faint, `${name}.faint`), [`${name}:present:no`]);
   };
-  const { heart, head, life, fate } = lines;
-  const gap = head.measure.strength - heart.measure.strength;
-  const balance = gap > 0.08 ? 'head' : gap < -0.08 ? 'heart' : 'even';
-  const rhythm =
-    !fate.present || fate.course === 'short'
-      ? 'free'
-      : life.course === 'broken' || fate.course === 'broken'
-        ? 'changing'
-        : 'anchored';
-  const principal =
-    `<p>${c(OVERVIEW.strongest[strongest], 'strongest')} ` +
-    `${c(OVERVIEW.faintest[faintest], 'faintest')}</p>`;
+  const opening = sample
+    ? item(null, c(OVERVIEW.sampleOpening, 'opening.sample'), ['sample:yes'])
+    : item(null, c(OVERVIEW.opening, 'opening'), ['sample:no']);
+  const dominant = j.lead
+    ? item(OVERVIEW.dominantTitle, c(OVERVIEW.dominant[j.lead], `dominant.${j.lead}`), [
+        `lead:${j.lead}`,
+      ])
+    : item(OVERVIEW.dominantTitle, c(OVERVIEW.dominantEven, 'dominant.none'), ['lead:none']);
   return [
-    item(null, c(OVERVIEW.opening, 'opening'), true),
-    item(OVERVIEW.handTitle, c(OVERVIEW.hand[overall], 'hand')),
-    item(OVERVIEW.linesTitle, principal),
+    opening,
+    item(OVERVIEW.handTitle, c(OVERVIEW.hand[j.hand], `hand.${j.hand}`), [`hand:${j.hand}`]),
+    principalLines(j, c),
     element('head'),
-    item(OVERVIEW.balanceTitle, c(OVERVIEW.balance[balance], 'balance')),
+    item(OVERVIEW.balanceTitle, c(OVERVIEW.balance[j.balance], `balance.${j.balance}`), [
+      `balance:${j.balance}`,
+    ]),
     element('life'),
-    item(OVERVIEW.rhythmTitle, c(OVERVIEW.rhythm[rhythm], 'rhythm')),
+    rhythm(j, c),
     element('fate'),
-    item(OVERVIEW.dominantTitle, c(OVERVIEW.dominant[strongest], 'dominant')),
+    dominant,
     element('heart'),
-    item(OVERVIEW.closingTitle, c(OVERVIEW.closing, 'closing')),
+    item(OVERVIEW.closingTitle, c(OVERVIEW.closing, 'closing'), []),
   ];
 }
 
-/** Everything the reading says, from the four measured lines. */
-export function composeReading(measures: PalmMeasures, createdAt: string): Reading {
-  const choose = new Chooser(measures.lines);
-  const lines = Object.fromEntries(
-    LINE_ORDER.map((name) => [name, classify(name, measures.lines[name])]),
-  ) as Record<LineName, LineReading>;
+export interface ComposeOptions {
+  /** Seeds the choice of wordings: the reader's account. */
+  seed?: string;
+  /** The reader's stored reading, in whatever shape it was stored, or nothing. */
+  previous?: unknown;
+  /** A reading of a typical palm, where no photo could be taken. */
+  sample?: boolean;
+}
+
+/**
+ * What an earlier reading said of the hand: its stored judgements, or for records that predate
+ * them, the judgements of its stored measures. A sample was never the reader's own hand.
+ */
+export function previousJudgements(previous: unknown): Judgements | undefined {
+  if (typeof previous !== 'object' || previous === null) return undefined;
+  const stored = previous as Record<string, unknown>;
+  if (stored.sample === true) return undefined;
+  const bands = storedJudgements(stored.bands);
+  if (bands) return bands;
+  const lines = stored.lines as Record<string, unknown> | undefined;
+  if (typeof lines !== 'object' || lines === null) return undefined;
+  const measures = Object.fromEntries(LINE_NAMES.map((n) => [n, storedMeasure(lines[n])]));
+  if (!LINE_NAMES.every((n) => measures[n])) return undefined;
+  const known = measures as Record<LineName, LineMeasure>;
+  return judge(known, scores(known));
+}
+
+/** A reading with what each of its paragraphs says; the tags are for checking, not stored. */
+export function composeTraced(
+  measures: PalmMeasures,
+  createdAt: string,
+  options: ComposeOptions = {},
+): { reading: Reading; tags: Record<ListKey, string[][]> } {
+  const sample = options.sample ?? false;
+  const choose = new Chooser(options.seed ?? '');
   const topicScores = scores(measures.lines);
+  const j = judge(measures.lines, topicScores, previousJudgements(options.previous));
 
-  // Strongest and faintest lines by a line's overall weight (depth over its whole course).
-  const weight = (l: LineReading) => l.measure.strength * (0.5 + 0.5 * l.measure.length);
-  const ranked = [...LINE_ORDER].sort((a, b) => weight(lines[b]) - weight(lines[a]));
-  const strongest = ranked[0]!;
-  const faintest = ranked[ranked.length - 1]!;
-  const topics = Object.keys(TOPIC_KEY) as Topic[];
-  const bestTopic = [...topics].sort((a, b) => topicScores[b] - topicScores[a])[0]!;
-  // A missing line (most often the fate line) says nothing about how deeply the others are drawn.
-  const drawn = LINE_ORDER.filter((n) => lines[n].present);
-  const meanStrength =
-    drawn.reduce((sum, n) => sum + lines[n].measure.strength, 0) / Math.max(1, drawn.length);
-  const overall: Depth = meanStrength < 0.5 ? 'fine' : meanStrength < 0.75 ? 'clear' : 'deep';
+  const lists = {
+    intro: introList(j, sample, choose),
+    I: overviewList(j, sample, choose),
+  } as Record<ListKey, Said[]>;
+  for (const topic of TOPICS) lists[TOPIC_KEY[topic]] = topicList(topic, j, choose);
 
-  const contents = {
-    intro: introList(strongest, bestTopic, choose),
-    I: overviewList(lines, strongest, faintest, overall, choose),
-  } as Record<ListKey, TextItem[]>;
-  for (const topic of topics) {
-    contents[TOPIC_KEY[topic]] = topicList(
-      topic,
-      topicScores[topic],
-      lines[TOPIC_LINE[topic]],
-      choose,
-    );
-  }
+  const keys = Object.keys(lists) as ListKey[];
+  const strip = ({ subheading, text, in_intro }: Said): TextItem => ({
+    subheading,
+    text,
+    in_intro,
+  });
+  const contents = Object.fromEntries(keys.map((k) => [k, lists[k].map(strip)])) as Record<
+    ListKey,
+    TextItem[]
+  >;
+  const tags = Object.fromEntries(keys.map((k) => [k, lists[k].map((s) => s.tags)])) as Record<
+    ListKey,
+    string[][]
+  >;
 
-  return {
+  const reading: Reading = {
     created_at: createdAt,
+    sample,
+    bands: j,
     contents,
     love_score: topicScores.love,
     health_score: topicScores.health,
@@ -274,6 +372,16 @@ export function composeReading(measures: PalmMeasures, createdAt: string): Readi
     career_score: topicScores.career,
     lines: measures.lines,
   };
+  return { reading, tags };
+}
+
+/** Everything the reading says, from the four measured lines. */
+export function composeReading(
+  measures: PalmMeasures,
+  createdAt: string,
+  options: ComposeOptions = {},
+): Reading {
+  return composeTraced(measures, createdAt, options).reading;
 }
 
 /** 'YYYY-MM-DD HH:MM:SS' where the user is; `timezoneOffset` is UTC minus local time, in minutes. */

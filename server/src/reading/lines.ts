@@ -75,7 +75,7 @@ const ON_FACTOR = 2.5;
 const MIN_RESPONSE = 0.006;
 const FULL_RESPONSE = 0.09;
 /** A line needs to be found over this share of its course to count as there. */
-const PRESENT_LENGTH = 0.25;
+export const PRESENT_LENGTH = 0.25;
 
 const SMOOTH_SIGMA = 1.5;
 const BLUR_RADIUS = 3;
@@ -532,5 +532,5 @@ function solveQuadratic(
   return detA / det;
 }
 
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+export const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 const round3 = (v: number) => Math.round(v * 1000) / 1000;

@@ -46,6 +46,7 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const user = currentUser(request);
         let measures: PalmMeasures;
+        let sample = false;
         if (request.isMultipart()) {
           const photo = await readPhoto(request);
           measures = await analyser.measure(await decodePhoto(photo, config.uploadMaxPixels));
@@ -55,15 +56,31 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
             throw invalidRequest(NO_PHOTO);
           }
           measures = TYPICAL_PALM;
+          sample = true;
         }
         const at = now();
-        const reading = composeReading(measures, localDateTime(at, user.timezone_offset));
+        // The same hand read again keeps what its last reading said, where it still measures so.
+        const reading = composeReading(measures, localDateTime(at, user.timezone_offset), {
+          seed: user.id,
+          previous: storedReading(user.reading),
+          sample,
+        });
         const row = await setReading(db, user.id, reading, at);
         if (!row) throw userNotFound();
         return reply.type(JSON_TYPE).send(userAnswer(row, config.publicUrl));
       },
     );
   };
+}
+
+/** The user's stored reading, or nothing when there is none or it cannot be read. */
+function storedReading(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The bytes of the one file in the field "image"; other fields are ignored. */

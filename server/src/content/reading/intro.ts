@@ -10,7 +10,12 @@ export const INTRO = {
     '<p>Thank you for sharing your palm with us. We have traced its four principal lines, measured their depth, length and shape, and read them as palmists have done for centuries. Your reading is ready, and it is entirely your own.</p>',
     '<p>Your palm has been read. Each of its principal lines has been followed from beginning to end, its depth and course noted, and what they reveal has been gathered into the reading that follows. We think you will recognise yourself in it.</p>',
     '<p>It is a pleasure to read your hand. The lines of a palm are as individual as a signature, and yours have plenty to say about your heart, your mind, your energy and your path. Here is what we found.</p>',
-    '<p>Welcome to your palm reading. Your hand has been studied line by line, from the heart line beneath your fingers to the life line around your thumb, and the picture it paints is a rich one.</p>',
+    '<p>Welcome to your palm reading. Your photo has been read line by line, from the heart line beneath your fingers to the life line around your thumb, and the picture it paints is a rich one.</p>',
+  ],
+  /** In place of the greeting when no photo could be taken: the reading is a sample. */
+  sample: [
+    "<p>This is a sample reading. No photo of your hand could be taken here, so what follows describes a typical palm, not yours: its lines, scores and topics show what a reading holds. Take a reading with your phone's camera to have your own palm read.</p>",
+    '<p>What follows is a sample, not an analysis of your hand: without a camera no photo of your palm was taken, so this reading describes a typical palm instead. It shows how a reading is laid out; for your own, take a reading on your phone.</p>',
   ],
   highlightTitle: 'What Stands Out',
   highlight: {
@@ -31,6 +36,11 @@ export const INTRO = {
       '<p>Your fate line is the most striking feature of your hand. It tells of ambition, persistence and a path that grows clearer the further you walk it.</p>',
     ],
   } as Record<LineName, readonly string[]>,
+  /** When no line clearly stands above the others. */
+  evenHighlight: [
+    '<p>What stands out in your palm is its evenness. None of your principal lines clearly outweighs the others, the sign of a rounded character who rarely leans too far in any one direction.</p>',
+    '<p>No single line dominates your palm: its leading lines are drawn with much the same strength. Palmists read this as versatility, a nature that can call on feeling, thought, energy or purpose as the moment asks.</p>',
+  ],
   topicTitle: 'Where Your Palm Shines',
   bestTopic: {
     love: [

@@ -7,9 +7,15 @@ export type Course = 'short' | 'broken' | 'long';
 /** How it bends. */
 export type Shape = 'straight' | 'curved' | 'arched';
 
+/** The three parts of a line's description, each one sentence. */
+export type LinePart = 'depth' | 'course' | 'shape';
+
 export interface LineTexts {
   subheading: string;
-  /** One sentence each, read together as a paragraph: depth, then shape; the course follows. */
+  /**
+   * One sentence each. Every line puts its parts in its own order (see the composer), so each
+   * pool is written to open or to follow as that order needs.
+   */
   depth: Record<Depth, readonly string[]>;
   shape: Record<Shape, readonly string[]>;
   course: Record<Course, readonly string[]>;
@@ -22,36 +28,36 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     subheading: 'Your Heart Line',
     depth: {
       fine: [
-        'Your heart line is drawn with a light, delicate stroke, the mark of someone who feels a great deal but shows it in small, careful ways.',
-        'The heart line on your palm is fine rather than deep, and palmists read this as a gentle, observant heart that warms slowly and then stays warm.',
-        'A slender heart line runs beneath your fingers, suggesting that you keep your deepest feelings for the few people who have earned them.',
+        'Its stroke is light and delicate: you feel a great deal, but you show it in small, careful ways.',
+        'Drawn fine rather than deep, it tells of a gentle, observant heart that warms slowly and then stays warm.',
+        'The stroke is slender, and palmists read it as a heart that keeps its deepest feelings for the few who have earned them.',
       ],
       clear: [
-        'Your heart line is clearly and evenly drawn, a sign of emotions that are honest, steady and easy for the people close to you to read.',
-        'The heart line crosses your palm with a confident, even depth: you know what you feel, and you are not afraid to say it kindly.',
-        'A well-marked heart line like yours belongs to someone whose affection is dependable, neither hidden away nor thrown about carelessly.',
+        'Its stroke is clear and even, so your emotions are honest, steady and easy for the people close to you to read.',
+        'The line is cut to a confident, even depth: you know what you feel, and you are not afraid to say it kindly.',
+        'Well marked along its length, it belongs to someone whose affection is dependable, neither hidden away nor thrown about carelessly.',
       ],
       deep: [
-        'Your heart line is cut deep and bold, the signature of a passionate nature that loves wholeheartedly and remembers every kindness.',
-        'Few palms carry a heart line as strong as yours. It speaks of intense feelings, fierce loyalty and a generosity that can take others by surprise.',
-        'The depth of your heart line tells of emotions that run like a strong river: powerful, sustaining, and impossible to ignore for long.',
+        'Its stroke is cut deep and bold, the signature of a passionate nature that loves wholeheartedly and remembers every kindness.',
+        'Few palms carry a heart line cut as deep as yours: it speaks of intense feelings, fierce loyalty and a generosity that can take others by surprise.',
+        'So deep a stroke tells of emotions that run like a strong river: powerful, sustaining, and impossible to ignore for long.',
       ],
     },
     shape: {
       straight: [
-        'Its straight course marks a thoughtful lover, one who weighs feelings against good sense and prefers calm devotion to high drama.',
-        'Because it runs almost level across the palm, it points to a practical romantic who shows love through reliability more than grand gestures.',
-        'The line keeps a straight, even path, the sign of someone who looks for an equal partnership built on trust and shared plans.',
+        'Your heart line runs almost level beneath your fingers, the line of a thoughtful lover who weighs feeling against good sense and prefers calm devotion to high drama.',
+        'Straight and even, your heart line belongs to a practical romantic, someone who shows love through reliability more than grand gestures.',
+        'Look beneath your fingers and you will find a heart line that keeps a straight, steady path: you want an equal partnership built on trust and shared plans.',
       ],
       curved: [
-        'It rises in a gentle curve towards your fingers, the classic mark of a warm and expressive heart that enjoys both giving and receiving affection.',
-        'Its soft upward curve shows that you balance feeling with understanding: you can be tender without losing your footing.',
-        'The gentle bend of the line suggests emotional openness; people tend to feel at ease with you quickly, and they are right to.',
+        'Your heart line rises in a gentle curve towards your fingers, the classic mark of a warm, expressive heart that enjoys giving affection as much as receiving it.',
+        'Curving softly upwards as it crosses your palm, your heart line balances feeling with understanding: you can be tender without losing your footing.',
+        'Beneath your fingers your heart line bends gently, a sign of emotional openness; people feel at ease with you quickly, and they are right to.',
       ],
       arched: [
-        'It sweeps upwards in a high arch, which palmists link with romance in the old-fashioned sense: ardent, demonstrative and full of feeling.',
-        'The strong curve of the line reveals a heart that leads the way. When you care, you care completely, and you let it show.',
-        'Its generous arch marks a sensual, affectionate nature that finds real joy in closeness, touch and shared experience.',
+        'Your heart line sweeps upwards in a high arch, which palmists link with romance in the old-fashioned sense: ardent, demonstrative and full of feeling.',
+        'Arching boldly towards your fingers, your heart line reveals a heart that leads the way. When you care, you care completely, and you let it show.',
+        'High and generous, the arch of your heart line marks an affectionate nature that finds real joy in closeness, touch and shared experience.',
       ],
     },
     course: {
@@ -82,26 +88,26 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     subheading: 'Your Head Line',
     depth: {
       fine: [
-        'Your head line is fine and precise, like a line drawn with a sharp pencil, the mark of a sensitive, perceptive mind that notices what others miss.',
-        'The head line on your palm is delicately drawn. It suggests a quick, intuitive intelligence that works best when it is allowed to wander and connect ideas freely.',
-        'A slender head line marks a mind of subtle impressions: you think in shades rather than in black and white, and you read people well.',
+        'In depth it is fine and precise, like a line drawn with a sharp pencil: a sensitive, perceptive mind that notices what others miss.',
+        'Its stroke is delicate, which suggests a quick, intuitive intelligence that works best when it may wander and connect ideas freely.',
+        'Drawn slender, it marks a mind of subtle impressions: you think in shades rather than in black and white, and you read people well.',
       ],
       clear: [
-        'Your head line is clear and well defined, the sign of a sound, balanced mind that can concentrate when it must and relax when it may.',
-        'The head line crosses your palm with an even, steady stroke: your thinking is organised, your judgement reliable, and your memory good.',
-        'A clearly marked head line like yours belongs to someone who learns steadily and keeps what they learn, building knowledge layer upon layer.',
+        'In depth it is clear and well defined, the sign of a sound, balanced mind that can concentrate when it must and relax when it may.',
+        'Its stroke is even and steady: your thinking is organised, your judgement reliable and your memory good.',
+        'Clearly marked, it belongs to someone who learns steadily and keeps what they learn, building knowledge layer upon layer.',
       ],
       deep: [
-        'Your head line is deep and strong, the mark of formidable concentration. Once your mind takes hold of a problem, it rarely lets go until it is solved.',
-        'The head line is one of the boldest on your palm, showing mental energy, determination and the ability to hold many threads of thought at once.',
-        'A deep head line like yours speaks of a powerful intellect and strong opinions, carefully reasoned and not easily shaken.',
+        'In depth it is strong and deeply cut, the mark of formidable concentration: once your mind takes hold of a problem, it rarely lets go until it is solved.',
+        'Its stroke is bold and deep, showing mental energy, determination and the ability to hold many threads of thought at once.',
+        'So deep a stroke speaks of a powerful intellect and strong opinions, carefully reasoned and not easily shaken.',
       ],
     },
     shape: {
       straight: [
-        'It runs straight and level across the palm, the line of the logical, practical thinker who prefers facts to fancies and plans to wishes.',
+        'It keeps a straight, level course, the line of the logical thinker who prefers facts to fancies and plans to wishes.',
         'Its straight path shows a realistic mind: you see situations as they are, and you are good with structure, numbers and clear decisions.',
-        'The line keeps to a straight course, a sign of clear, methodical reasoning and the patience to think things through to the end.',
+        'Because it holds a straight line, your reasoning is clear and methodical, with the patience to think things through to the end.',
       ],
       curved: [
         'It curves gently downwards towards the Mount of the Moon, blending logic with imagination, a combination that serves both creative and practical work.',
@@ -116,19 +122,19 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     },
     course: {
       short: [
-        'The line is fairly short, which palmists associate with decisiveness: you get to the point quickly and prefer action to long deliberation.',
-        'A shorter head line marks a practical, focused mind that likes to put ideas to use rather than turning them over endlessly.',
-        'Its compact length suggests mental efficiency. You grasp what matters in a situation quickly and do not waste energy on what does not.',
+        'Your head line is fairly short, which palmists associate with decisiveness: you get to the point quickly and prefer action to long deliberation.',
+        'Short and to the point, your head line marks a practical, focused mind that likes to put ideas to use rather than turning them over endlessly.',
+        'Measured across the palm, your head line stops early, a sign of mental efficiency: you grasp what matters quickly and waste no energy on what does not.',
       ],
       broken: [
-        'Here and there the line breaks and resumes, a sign of changes of direction in your thinking: new fields discovered, old beliefs outgrown.',
-        'The gaps along the line mark moments when your outlook shifted. You are someone who can change your mind when the evidence demands it, which is rarer than it sounds.',
-        'Its interrupted course tells of a curious, restless mind that has reinvented its interests more than once and gained something each time.',
+        'Here and there your head line breaks and resumes, a sign of changes of direction in your thinking: new fields discovered, old beliefs outgrown.',
+        'Follow your head line across the palm and you will find gaps in it, moments when your outlook shifted. You can change your mind when the evidence demands it, which is rarer than it sounds.',
+        'With its interrupted course, your head line tells of a curious, restless mind that has reinvented its interests more than once and gained something each time.',
       ],
       long: [
-        'It stretches long and unbroken across the palm, the sign of a thorough thinker who considers every angle before reaching a conclusion.',
-        'The long, continuous course of the line shows intellectual stamina and wide interests; you can keep learning for a lifetime and never grow bored.',
-        'Running far across your hand without a break, the line promises clarity of purpose and a mind that stays sharp and engaged over the years.',
+        'Your head line stretches long and unbroken across the palm, the sign of a thorough thinker who considers every angle before reaching a conclusion.',
+        'From one side of your palm almost to the other, your head line runs without a break: intellectual stamina and wide interests, enough to keep you learning for a lifetime.',
+        'Long and continuous, your head line promises clarity of purpose and a mind that stays sharp and engaged over the years.',
       ],
     },
     faint: [
@@ -142,26 +148,26 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     subheading: 'Your Life Line',
     depth: {
       fine: [
-        'Your life line is finely drawn, which speaks not of a short life but of a sensitive constitution: your energy is real but needs care and good rhythms.',
-        'The life line on your palm is delicate rather than deep, the sign of someone whose vitality depends on balance: sleep, good food and time to recover.',
-        'A slender life line suggests that your body is finely tuned. It responds quickly to stress and just as quickly to rest and kindness.',
+        'Around the ball of your thumb runs a finely drawn life line. That speaks not of a short life but of a sensitive constitution: your energy is real, but it needs care and good rhythms.',
+        'Circling your thumb, your life line is delicate rather than deep, the sign of someone whose vitality depends on balance: sleep, good food and time to recover.',
+        'The life line that curves around your thumb is slender, which suggests a finely tuned body: it responds quickly to stress and just as quickly to rest and kindness.',
       ],
       clear: [
-        'Your life line is clear and evenly marked, a sign of steady vitality and a constitution that serves you well when you treat it fairly.',
-        'The life line sweeps around your thumb with a confident, even stroke, showing good resilience and a healthy enjoyment of everyday life.',
-        'A well-defined life line like yours belongs to someone with reliable energy, able to carry a busy life without losing their balance.',
+        'Around the ball of your thumb runs a clear, evenly marked life line, a sign of steady vitality and a constitution that serves you well when you treat it fairly.',
+        'Circling your thumb with a confident stroke, your life line shows good resilience and a healthy enjoyment of everyday life.',
+        'The life line that curves around your thumb is well defined, the mark of reliable energy, enough to carry a busy life without losing your balance.',
       ],
       deep: [
-        'Your life line is deep and strong, the mark of robust vitality, quick recovery and a zest for living that others find contagious.',
-        'The life line is one of the most vivid on your palm, a sign of physical strength, stamina and an appetite for experience.',
-        'A deep life line like yours speaks of abundant energy and a sturdy constitution, the kind that thrives on activity and challenge.',
+        'Around the ball of your thumb runs a deep, strong life line, the mark of robust vitality, quick recovery and a zest for living that others find contagious.',
+        'Circling your thumb in a vivid, deep stroke, your life line tells of physical strength, stamina and an appetite for experience.',
+        'The life line that curves around your thumb is cut deep, the sign of abundant energy and a sturdy constitution that thrives on activity and challenge.',
       ],
     },
     shape: {
       straight: [
-        'It runs close to the thumb in a fairly straight line, which suggests a careful, measured approach to life: you conserve your energy and spend it wisely.',
-        'Its tight, straight course marks a reserved temperament that prefers familiar ground and finds strength in routine and home.',
-        'The line hugs the base of the thumb, a sign of cautious vitality: you are rarely reckless, and your body thanks you for it.',
+        'As for its sweep, it stays close to the thumb in a fairly straight line, which suggests a careful, measured approach to life: you conserve your energy and spend it wisely.',
+        'Its course hugs the thumb tightly, the mark of a reserved temperament that prefers familiar ground and finds strength in routine and home.',
+        'Keeping close to the base of the thumb, the line shows cautious vitality: you are rarely reckless, and your body thanks you for it.',
       ],
       curved: [
         'It curves comfortably out into the palm, the sign of a warm, balanced nature with enough energy for both work and the people you love.',
@@ -202,19 +208,19 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     subheading: 'Your Fate Line',
     depth: {
       fine: [
-        'Your fate line is finely drawn, the sign of a path that is shaped by many small choices rather than one grand plan.',
-        'The fate line on your palm is delicate, suggesting that your sense of direction is flexible: you follow what interests you, and it has served you well.',
-        'A slender fate line marks someone whose success comes quietly and steadily, often through people and places they did not expect.',
+        'Its stroke is fine, the sign of a path shaped by many small choices rather than one grand plan.',
+        'Drawn delicately, it suggests a flexible sense of direction: you follow what interests you, and it has served you well.',
+        'A slender stroke like this marks someone whose success comes quietly and steadily, often through people and places they did not expect.',
       ],
       clear: [
-        'Your fate line is clear and firmly marked, the sign of a strong sense of purpose and a career that builds on itself year after year.',
-        'The fate line rises up your palm with a steady stroke, showing that you know where you are going, or will recognise it the moment you see it.',
-        'A well-defined fate line like yours belongs to someone who takes responsibility for their own direction and keeps to it with quiet persistence.',
+        'Its stroke is clear and firm, the sign of a strong sense of purpose and a career that builds on itself year after year.',
+        'Drawn with a steady hand, it shows that you know where you are going, or will recognise it the moment you see it.',
+        'A well-defined stroke like this belongs to someone who takes responsibility for their own direction and keeps to it with quiet persistence.',
       ],
       deep: [
-        'Your fate line is deep and striking, the mark of a powerful sense of calling. Whatever you set your heart on, you pursue with unusual determination.',
-        'The fate line is bold on your palm, a sign of ambition, drive and a life that is likely to leave its mark on others.',
-        'A deep fate line like yours speaks of destiny in the old sense: a strong inner compass that keeps pointing you towards your true work.',
+        'Its stroke is deep and striking, the mark of a powerful sense of calling: whatever you set your heart on, you pursue with unusual determination.',
+        'Cut deep and bold into the palm, it is a sign of ambition, drive and a life that is likely to leave its mark on others.',
+        'A stroke as deep as this speaks of destiny in the old sense: a strong inner compass that keeps pointing you towards your true work.',
       ],
     },
     shape: {
@@ -236,19 +242,19 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     },
     course: {
       short: [
-        'The line begins higher up the palm rather than at the wrist, a sign that your true direction arrives, or arrived, a little later in life, and is all the stronger for it.',
-        'It is a shorter fate line, which palmists read as a self-made path: you are not following a script written for you but writing your own.',
-        'Its compact length suggests that your sense of purpose crystallises at a particular moment, after which your progress gathers pace.',
+        'Your fate line begins higher up the palm rather than at the wrist, a sign that your true direction arrives, or arrived, a little later in life, and is all the stronger for it.',
+        'Short as fate lines go, yours marks a self-made path: you are not following a script written for you but writing your own.',
+        'Up the middle of your palm runs a short fate line, which suggests that your sense of purpose crystallises at a particular moment, after which your progress gathers pace.',
       ],
       broken: [
-        'The line breaks and resumes as it climbs, marking changes of career or direction. Each new section shows a fresh beginning rather than a setback.',
-        'Gaps along the line show times when your path changed, often for the better. You are able to leave what no longer fits and start again with courage.',
-        'Its interrupted course tells of several chapters in your working life, each adding skills and experience to the next.',
+        'Your fate line breaks and resumes as it climbs, marking changes of career or direction; each new section is a fresh beginning rather than a setback.',
+        'Up the middle of your palm the fate line climbs in sections, each gap a time when your path changed, often for the better. You can leave what no longer fits and start again with courage.',
+        'Interrupted here and there, your fate line tells of several chapters in your working life, each adding skills and experience to the next.',
       ],
       long: [
-        'It runs long and unbroken from the wrist towards the middle finger, the sign of a steady, continuous sense of purpose throughout life.',
-        'The long, whole course of the line suggests consistency: once you have found your direction, you stay with it and grow within it.',
-        'Rising unbroken through the palm, the line promises that your efforts accumulate, each year building on the last.',
+        'Your fate line runs long and unbroken from the wrist towards the middle finger, the sign of a steady sense of purpose throughout life.',
+        'Up the middle of your palm climbs a long, whole fate line: once you have found your direction, you stay with it and grow within it.',
+        'Rising unbroken through the palm, your fate line promises that your efforts accumulate, each year building on the last.',
       ],
     },
     faint: [

@@ -1,5 +1,5 @@
 import type { LineName } from '../../reading/lines.ts';
-import type { Depth } from './lines.ts';
+import type { Course, Depth } from './lines.ts';
 
 /**
  * The overview: eleven passages. The app puts its pictures on items 1 (the hand), 3, 5, 7 and 9
@@ -20,6 +20,11 @@ export const OVERVIEW = {
     '<p>Your palm has been read the way palmists have read hands for centuries: line by line, noting depth, length, shape and breaks. What follows is the picture those lines paint of you, [NAME], from the heart to the head and from your energy to your path.</p>',
     '<p>The lines of your hand change slowly over a lifetime, shaped by the way you live. Today they describe someone with real strengths and interesting contrasts, [NAME]. Let us look at them together.</p>',
   ],
+  /** The opening of a sample reading, made without a photo. */
+  sampleOpening: [
+    '<p>This is a sample reading, [NAME]: it describes a typical palm rather than your own, to show what a reading holds. Palmistry reads the hand as a map of character, and its four principal lines tell how a person loves, thinks, lives and pursues their goals.</p>',
+    '<p>What follows is the overview of a typical palm, [NAME], not of yours: no photo of your hand was taken. It shows how a reading goes, line by line and element by element, from the heart to the head and from energy to direction.</p>',
+  ],
   handTitle: 'Your Hand as a Whole',
   hand: {
     fine: [
@@ -27,16 +32,17 @@ export const OVERVIEW = {
       '<p>The lines of your hand are light and finely traced, the mark of a receptive, perceptive nature. You take in more of the world than most people do, which makes you empathetic and intuitive, and sometimes in need of quiet to process it all.</p>',
     ],
     clear: [
-      '<p>Taken as a whole, your palm shows clear, well-balanced lines, none overpowering the others. This is the hand of a rounded personality: practical and feeling, sociable and thoughtful, able to adapt to whatever the day demands.</p>',
-      '<p>Your hand is marked with clear, confident lines that speak of balance. You have a healthy mix of heart and head, energy and direction, and the steadiness to use each of them at the right moment.</p>',
+      '<p>Taken as a whole, your palm shows clear, well-formed lines. This is the hand of a rounded personality: practical and feeling, sociable and thoughtful, able to adapt to whatever the day demands.</p>',
+      '<p>Your hand is marked with clear, confident lines, neither faint nor heavy. They describe a steady character with a sound constitution, someone who meets most of what life brings with composure.</p>',
     ],
     deep: [
-      '<p>Taken as a whole, your palm is strongly lined, every principal line cut deep and clear. Palmists read this as a hand of intensity: you live fully, feel strongly and act decisively, and you leave a clear impression on everyone you meet.</p>',
+      '<p>Taken as a whole, your palm is strongly lined, its creases cut deep and clear. Palmists read this as a hand of intensity: you live fully, feel strongly and act decisively, and you leave a clear impression on everyone you meet.</p>',
       '<p>The lines of your hand are bold and deeply marked, the sign of a vivid, energetic character. Whatever you do, you do wholeheartedly, and your palm suggests a life rich in experience and achievement.</p>',
     ],
   } as Record<Depth, readonly string[]>,
   linesTitle: 'Your Four Principal Lines',
-  strongest: {
+  /** The line that stands out above the others. */
+  lead: {
     heart: [
       'The most pronounced of your four principal lines is the heart line, so feeling leads the way in your life: relationships, loyalty and affection shape your choices more than anything else.',
       'Your heart line stands out above the others, telling us that emotions are your compass. You decide with your heart and, more often than not, your heart is right.',
@@ -54,6 +60,12 @@ export const OVERVIEW = {
       'Your fate line stands out above the others, telling us that ambition and a sense of calling are central to who you are.',
     ],
   } as Record<LineName, readonly string[]>,
+  /** When none does. */
+  even: [
+    'None of your principal lines clearly outweighs the others, so no single side of your nature rules the rest: you can lead with feeling, thought, energy or purpose as the moment asks.',
+    'Your principal lines are closely matched in strength, with no one of them standing out above the rest, the mark of a versatile, rounded character.',
+  ],
+  /** The line drawn lighter than the others. */
   faintest: {
     heart: [
       'Your heart line is the quietest, which suggests that you keep your feelings private and let them show only where trust is certain.',
@@ -70,6 +82,21 @@ export const OVERVIEW = {
     fate: [
       'The fate line is the gentlest of the four, the mark of a free spirit who shapes their own path rather than following a set one.',
       'Your fate line is the quietest, suggesting that your direction is flexible and that you are free to choose it anew.',
+    ],
+  } as Record<LineName, readonly string[]>,
+  /** A line that can hardly be seen. */
+  missing: {
+    heart: [
+      'Your heart line can hardly be made out, which palmists read as a private heart whose feelings are kept close until trust is certain.',
+    ],
+    head: [
+      'Your head line is too faint to follow, the mark of a mind that trusts intuition more than argument.',
+    ],
+    life: [
+      'Your life line can hardly be traced; palmists insist that this says nothing of a long or short life, only that your energy comes in waves.',
+    ],
+    fate: [
+      'Your palm shows little or no fate line, the sign of a free spirit whose path is chosen day by day rather than laid down in advance.',
     ],
   } as Record<LineName, readonly string[]>,
   elements: {
@@ -170,20 +197,45 @@ export const OVERVIEW = {
     ],
   },
   rhythmTitle: 'Energy and Direction',
+  /** One sentence on the life line's course, one on the fate line's. */
   rhythm: {
-    anchored: [
-      '<p>Your life line and your fate line both run long and steady, a combination that palmists prize. Your energy and your purpose support each other: you have the strength to pursue your goals and the direction to use your strength well.</p>',
-      '<p>With a strong life line and a clear fate line, your palm shows a life anchored in purpose. You build patiently, and what you build tends to last.</p>',
-    ],
-    free: [
-      '<p>Your life line carries your energy while your fate line stays quiet, the mark of a self-made path. You are not following a script; you follow your own curiosity and strength, and you are free to turn whenever a better road appears.</p>',
-      '<p>Your palm shows more energy than fixed direction, which is a freedom rather than a lack. Your path is written as you walk it, and your vitality will carry you wherever you choose to go.</p>',
-    ],
-    changing: [
-      '<p>Breaks along your life and fate lines mark turning points: moves, new beginnings, changes of direction. Each one shows resilience. Your palm describes someone who knows how to close a chapter and open a better one.</p>',
-      '<p>Your palm shows a life of distinct chapters, each with its own energy and direction. Change does not unsettle you for long; you adapt, learn and grow stronger with every new beginning.</p>',
-    ],
-  },
+    life: {
+      long: [
+        'Your life line runs long and unbroken around the thumb, a steady current of energy that carries you through the years.',
+        'With a long, whole life line, your energy holds its course and recovers well from whatever the days bring.',
+      ],
+      broken: [
+        'Your life line pauses and picks up again, marking changes of scene or routine that renewed your energy each time.',
+        'Breaks along your life line mark turning points, moves and fresh starts, and the resilience you found in each.',
+      ],
+      short: [
+        'Your life line is short, which says nothing of the length of your life; it tells of energy drawn from purpose and self-reliance rather than habit.',
+        'A short life line like yours points to intensity rather than endurance: you do best with clear goals and real rest between efforts.',
+      ],
+      absent: [
+        'Your life line is too soft to follow, so your energy is read in waves rather than a steady stream: learn your rhythm, when to push and when to rest.',
+        'With a life line this soft, your vitality depends on mood and surroundings more than most; in the right place, it can surprise you.',
+      ],
+    },
+    fate: {
+      long: [
+        'A long, unbroken fate line gives that energy a clear direction to serve, and what you build tends to last.',
+        'Your fate line, long and whole, adds a steady sense of purpose: you build patiently, and your efforts accumulate.',
+      ],
+      broken: [
+        'Your fate line climbs in sections, each a change of direction that taught you something; you know how to close a chapter and open a better one.',
+        'Breaks in your fate line mark changes of course in your working life, each one a new beginning rather than a setback.',
+      ],
+      short: [
+        'Your fate line is short, so your direction is one you choose and find rather than one laid down for you.',
+        'A short fate line tells of purpose that arrives at a particular moment and gathers pace from there.',
+      ],
+      absent: [
+        'Your fate line stays quiet, the mark of a self-made path: you follow your own curiosity and are free to turn whenever a better road appears.',
+        'With no clear fate line, your path is written as you walk it, which is a freedom rather than a lack.',
+      ],
+    },
+  } as Record<'life' | 'fate', Record<Course | 'absent', readonly string[]>>,
   dominantTitle: 'Your Ruling Element',
   dominant: {
     heart: [
@@ -203,6 +255,11 @@ export const OVERVIEW = {
       '<p>Fire is your ruling element, carried by your strong fate line. Ambition, courage and inspiration are your gifts, and your enthusiasm has a way of setting others alight too.</p>',
     ],
   } as Record<LineName, readonly string[]>,
+  /** When no line, and so no element, leads. */
+  dominantEven: [
+    '<p>No single element rules your palm: with no line standing clearly above the others, you draw on thought, strength, drive or feeling as each day requires, a versatility many people envy.</p>',
+    '<p>Your palm has no ruling element. Where one line leads, one element sets the tone; in your hand none does, and you move between them with ease, adapting to people and places as few can.</p>',
+  ],
   closingTitle: 'Reading On',
   closing: [
     '<p>Your palm is a map, not a sentence: the lines describe tendencies, and your choices shape the rest. Open each of the four topics to read what your hand says about love, health, success and career in detail.</p>',

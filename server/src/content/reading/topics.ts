@@ -9,8 +9,7 @@ export interface MountTexts {
 }
 
 interface CommonTexts {
-  openingTitle: string;
-  /** Shown on the overview too; ends where the overview's "Read More" takes over. */
+  /** The topic page's first paragraph, under the page's own title. */
   opening: Record<Band, readonly string[]>;
   meaningTitle: string;
   meaning: Record<Band, readonly string[]>;
@@ -32,22 +31,21 @@ export type TopicTexts = CommonTexts &
 
 export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   love: {
-    openingTitle: 'Love and Relationships',
     opening: {
       low: [
-        "<p>Your palm describes a heart that is careful with its treasures. You do not fall in love lightly, and that caution has protected you, though it may also have kept a few good people at arm's length. The coming months favour small acts of openness.[READMORE]</p>",
-        '<p>In matters of love your hand speaks of depth more than display. Your feelings take time to surface, and the right person will be the one who gives them that time. Patience, not luck, is your ally here.[READMORE]</p>',
-        '<p>Love, for you, is something to be earned and trusted before it is given. Your palm suggests that a relationship built slowly, on friendship first, is the one most likely to make you truly happy.[READMORE]</p>',
+        "<p>Your palm describes a heart that is careful with its treasures. You do not fall in love lightly, and that caution has protected you, though it may also have kept a few good people at arm's length. The coming months favour small acts of openness.</p>",
+        '<p>In matters of love your hand speaks of depth more than display. Your feelings take time to surface, and the right person will be the one who gives them that time. Patience, not luck, is your ally here.</p>',
+        '<p>Love, for you, is something to be earned and trusted before it is given. Your palm suggests that a relationship built slowly, on friendship first, is the one most likely to make you truly happy.</p>',
       ],
       mid: [
-        '<p>Your palm shows a warm and balanced heart, [NAME], able to give love generously without losing itself. You bring steadiness to your relationships, and the people who love you feel safe with you.[READMORE]</p>',
-        '<p>In love your hand reveals a happy mixture of tenderness and good sense. You are affectionate and loyal, and you know the difference between a passing spark and a flame worth tending.[READMORE]</p>',
-        '<p>Your heart is open but not naive. Your palm suggests relationships that grow richer with time, and a talent for turning ordinary days together into something quietly special.[READMORE]</p>',
+        '<p>Your palm shows a warm and balanced heart, [NAME], able to give love generously without losing itself. You bring steadiness to your relationships, and the people who love you feel safe with you.</p>',
+        '<p>In love your hand reveals a happy mixture of tenderness and good sense. You are affectionate and loyal, and you know the difference between a passing spark and a flame worth tending.</p>',
+        '<p>Your heart is open but not naive. Your palm suggests relationships that grow richer with time, and a talent for turning ordinary days together into something quietly special.</p>',
       ],
       high: [
-        '<p>Love is one of the great themes of your palm, [NAME]. Your heart is generous, passionate and loyal, and you have a rare gift for making the people you care about feel truly seen.[READMORE]</p>',
-        '<p>Your hand speaks of a magnetic, affectionate nature. You love boldly and completely, and your palm suggests a relationship in your life, present or to come, that will be a source of lasting joy.[READMORE]</p>',
-        '<p>Few palms show such an abundance of warmth. Romance, friendship and family all flourish around you, because you give your heart freely and people cannot help but give theirs in return.[READMORE]</p>',
+        '<p>Love is one of the great themes of your palm, [NAME]. Your heart is generous, passionate and loyal, and you have a rare gift for making the people you care about feel truly seen.</p>',
+        '<p>Your hand speaks of a magnetic, affectionate nature. You love boldly and completely, and your palm suggests a relationship in your life, present or to come, that will be a source of lasting joy.</p>',
+        '<p>Few palms show such an abundance of warmth. Romance, friendship and family all flourish around you, because you give your heart freely and people cannot help but give theirs in return.</p>',
       ],
     },
     meaningTitle: 'What Your Heart Is Telling You',
@@ -105,22 +103,21 @@ export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   },
 
   health: {
-    openingTitle: 'Fitness and Health',
     opening: {
       low: [
-        '<p>Your palm describes a sensitive constitution that asks to be listened to. Your energy is real, but it comes in waves, and your wellbeing depends on respecting them. Small, steady habits will serve you far better than heroic efforts.[READMORE]</p>',
-        '<p>In matters of health your hand speaks of a body that responds quickly to how you live: it tires when you neglect it and blossoms when you care for it. That sensitivity is a gift, because it tells you early what you need.[READMORE]</p>',
-        '<p>Your vitality, according to your palm, is closely tied to your peace of mind. When stress runs high your energy dips, and when you are calm and rested it returns in full. Protecting your rest is protecting your health.[READMORE]</p>',
+        '<p>Your palm describes a sensitive constitution that asks to be listened to. Your energy is real, but it comes in waves, and your wellbeing depends on respecting them. Small, steady habits will serve you far better than heroic efforts.</p>',
+        '<p>In matters of health your hand speaks of a body that responds quickly to how you live: it tires when you neglect it and blossoms when you care for it. That sensitivity is a gift, because it tells you early what you need.</p>',
+        '<p>Your vitality, according to your palm, is closely tied to your peace of mind. When stress runs high your energy dips, and when you are calm and rested it returns in full. Protecting your rest is protecting your health.</p>',
       ],
       mid: [
-        '<p>Your palm shows good, steady vitality, [NAME]. You have the energy for a full life and the resilience to recover from its demands, provided you give your body the regular care it asks for.[READMORE]</p>',
-        '<p>In health your hand suggests balance: not boundless stamina, but reliable strength and a sound constitution. Consistency is your best friend; the habits you keep quietly every day add up to years of wellbeing.[READMORE]</p>',
-        '<p>Your life force runs clear and even. Your palm suggests that movement, fresh air and good company are the three things that keep you at your best, and that you already know this better than most.[READMORE]</p>',
+        '<p>Your palm shows good, steady vitality, [NAME]. You have the energy for a full life and the resilience to recover from its demands, provided you give your body the regular care it asks for.</p>',
+        '<p>In health your hand suggests balance: not boundless stamina, but reliable strength and a sound constitution. Consistency is your best friend; the habits you keep quietly every day add up to years of wellbeing.</p>',
+        '<p>Your life force runs clear and even. Your palm suggests that movement, fresh air and good company are the three things that keep you at your best, and that you already know this better than most.</p>',
       ],
       high: [
-        '<p>Vitality shines out of your palm, [NAME]. Your constitution is strong, your recovery quick, and your appetite for life remarkable. Energy like yours is a gift to be enjoyed, and also one to be looked after.[READMORE]</p>',
-        '<p>Your hand speaks of robust health and great physical energy. You are at your happiest when you are active, and your palm suggests the stamina to stay that way for many years to come.[READMORE]</p>',
-        '<p>Few palms show such a strong life force. You bounce back quickly, you enjoy challenge, and you have the resilience to carry a busy life with grace. The secret is to rest as wholeheartedly as you play.[READMORE]</p>',
+        '<p>Vitality shines out of your palm, [NAME]. Your constitution is strong, your recovery quick, and your appetite for life remarkable. Energy like yours is a gift to be enjoyed, and also one to be looked after.</p>',
+        '<p>Your hand speaks of robust health and great physical energy. You are at your happiest when you are active, and your palm suggests the stamina to stay that way for many years to come.</p>',
+        '<p>Few palms show such a strong life force. You bounce back quickly, you enjoy challenge, and you have the resilience to carry a busy life with grace. The secret is to rest as wholeheartedly as you play.</p>',
       ],
     },
     meaningTitle: 'What Your Vitality Is Telling You',
@@ -178,22 +175,21 @@ export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   },
 
   success: {
-    openingTitle: 'Success and Happiness',
     opening: {
       low: [
-        '<p>Your palm suggests that your happiness is not tied to outward success. You measure a good life by its meaning, its friendships and its freedom, and by that measure you are richer than you may realise.[READMORE]</p>',
-        '<p>The path to fulfilment in your hand is a personal one, not a ladder to climb. Your palm shows that your greatest successes will come when you stop comparing yourself with others and follow what genuinely matters to you.[READMORE]</p>',
-        '<p>Your hand speaks of a quiet kind of success, built from contentment more than applause. The next chapter asks you to recognise how much you have already achieved, and to let that recognition give you confidence.[READMORE]</p>',
+        '<p>Your palm suggests that your happiness is not tied to outward success. You measure a good life by its meaning, its friendships and its freedom, and by that measure you are richer than you may realise.</p>',
+        '<p>The path to fulfilment in your hand is a personal one, not a ladder to climb. Your palm shows that your greatest successes will come when you stop comparing yourself with others and follow what genuinely matters to you.</p>',
+        '<p>Your hand speaks of a quiet kind of success, built from contentment more than applause. The next chapter asks you to recognise how much you have already achieved, and to let that recognition give you confidence.</p>',
       ],
       mid: [
-        '<p>Your palm shows a good balance of ambition and contentment, [NAME]. You want to achieve things, but not at any price, and that balance is exactly what makes lasting happiness possible.[READMORE]</p>',
-        '<p>Success in your hand grows steadily, step by step. You are not one for overnight fame, but for a life that becomes fuller and more satisfying every year, with accomplishments you can be proud of.[READMORE]</p>',
-        '<p>Your hand suggests that happiness comes to you through people and purpose together. When your work means something and your days are shared with those you love, you flourish.[READMORE]</p>',
+        '<p>Your palm shows a good balance of ambition and contentment, [NAME]. You want to achieve things, but not at any price, and that balance is exactly what makes lasting happiness possible.</p>',
+        '<p>Success in your hand grows steadily, step by step. You are not one for overnight fame, but for a life that becomes fuller and more satisfying every year, with accomplishments you can be proud of.</p>',
+        '<p>Your hand suggests that happiness comes to you through people and purpose together. When your work means something and your days are shared with those you love, you flourish.</p>',
       ],
       high: [
-        '<p>Your palm is bright with the promise of success, [NAME]. Ambition, talent and a strong sense of purpose come together in your hand, and the happiness they bring is likely to be shared widely.[READMORE]</p>',
-        '<p>Your hand speaks of achievement and recognition. You have the drive to reach high and the warmth to enjoy the journey, and your palm suggests that your best successes are still ahead of you.[READMORE]</p>',
-        '<p>Few palms show such a clear road to fulfilment. You know what you want, and you have the qualities needed to reach it. The joy you take in your achievements will inspire the people around you.[READMORE]</p>',
+        '<p>Your palm is bright with the promise of success, [NAME]. Ambition, talent and a strong sense of purpose come together in your hand, and the happiness they bring is likely to be shared widely.</p>',
+        '<p>Your hand speaks of achievement and recognition. You have the drive to reach high and the warmth to enjoy the journey, and your palm suggests that your best successes are still ahead of you.</p>',
+        '<p>Few palms show such a clear road to fulfilment. You know what you want, and you have the qualities needed to reach it. The joy you take in your achievements will inspire the people around you.</p>',
       ],
     },
     meaningTitle: 'What Your Path Is Telling You',
@@ -253,22 +249,21 @@ export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   },
 
   career: {
-    openingTitle: 'Career and Money',
     opening: {
       low: [
-        '<p>Your palm suggests that your working life is still finding its true direction. That is no weakness: many of the most satisfying careers take shape later, once a person knows what they really value. Your turn is coming.[READMORE]</p>',
-        '<p>In career matters your hand speaks of a thinker who needs meaning more than status. When your work feels purposeful, you excel; when it does not, even good pay cannot hold you. Let that guide your next choice.[READMORE]</p>',
-        '<p>Money and career, for you, are means rather than ends. Your palm shows that security comes from careful, steady steps, and that your talents are more valuable than you currently give them credit for.[READMORE]</p>',
+        '<p>Your palm suggests that your working life is still finding its true direction. That is no weakness: many of the most satisfying careers take shape later, once a person knows what they really value. Your turn is coming.</p>',
+        '<p>In career matters your hand speaks of a thinker who needs meaning more than status. When your work feels purposeful, you excel; when it does not, even good pay cannot hold you. Let that guide your next choice.</p>',
+        '<p>Money and career, for you, are means rather than ends. Your palm shows that security comes from careful, steady steps, and that your talents are more valuable than you currently give them credit for.</p>',
       ],
       mid: [
-        '<p>Your palm shows a capable, reliable mind, [NAME], well suited to a career that grows through skill and experience. You may not always seek the limelight, but the people you work with know how much they depend on you.[READMORE]</p>',
-        '<p>In your working life your hand points to steady progress and sound judgement. Your finances benefit from your practical nature, and your career from your ability to learn quickly and keep what you learn.[READMORE]</p>',
-        '<p>Your hand suggests a healthy balance between ambition and security. You are willing to take considered risks, and your palm shows that this measured approach will build real stability over time.[READMORE]</p>',
+        '<p>Your palm shows a capable, reliable mind, [NAME], well suited to a career that grows through skill and experience. You may not always seek the limelight, but the people you work with know how much they depend on you.</p>',
+        '<p>In your working life your hand points to steady progress and sound judgement. Your finances benefit from your practical nature, and your career from your ability to learn quickly and keep what you learn.</p>',
+        '<p>Your hand suggests a healthy balance between ambition and security. You are willing to take considered risks, and your palm shows that this measured approach will build real stability over time.</p>',
       ],
       high: [
-        '<p>Your palm shows a powerful mind and a strong sense of direction, [NAME]. Leadership, expertise and financial success are all written in your hand, and your palm suggests that your ambitions are well within reach.[READMORE]</p>',
-        '<p>Your hand speaks of talent that others recognise. You think clearly, decide confidently and work with determination, qualities that make for a rewarding career and a prosperous future.[READMORE]</p>',
-        '<p>Few palms show such a promising combination of intellect and drive. Your career is likely to rise steadily, and your palm suggests that you will handle both responsibility and money with skill.[READMORE]</p>',
+        '<p>Your palm shows a powerful mind and a strong sense of direction, [NAME]. Leadership, expertise and financial success are all written in your hand, and your palm suggests that your ambitions are well within reach.</p>',
+        '<p>Your hand speaks of talent that others recognise. You think clearly, decide confidently and work with determination, qualities that make for a rewarding career and a prosperous future.</p>',
+        '<p>Few palms show such a promising combination of intellect and drive. Your career is likely to rise steadily, and your palm suggests that you will handle both responsibility and money with skill.</p>',
       ],
     },
     meaningTitle: 'What Your Mind Is Telling You',
