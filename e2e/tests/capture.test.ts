@@ -92,7 +92,7 @@ test.describe('palm capture', () => {
     const seeResults = page.getByRole('button', { name: 'See Results', includeHidden: true });
     await expect(seeResults).toBeHidden();
     await page.clock.runFor(10_000);
-    await expect(page.getByText('Biometric data analysis completed')).toBeVisible();
+    await expect(page.getByText('Your palm reading is complete')).toBeVisible();
     await expect(page.getByText('100%')).toBeVisible();
     await expect(seeResults).toBeVisible();
 
