@@ -42,22 +42,23 @@ export const INTRO = {
     '<p>No single line dominates your palm: its leading lines are drawn with much the same strength. Palmists read this as versatility, a nature that can call on feeling, thought, energy or purpose as the moment asks.</p>',
   ],
   topicTitle: 'Where Your Palm Shines',
+  /** Among the topics that score highest: shots of one hand keep it while it stays near the top. */
   bestTopic: {
     love: [
-      '<p>Of the four topics, love and relationships score highest. Your palm suggests that your greatest joys, now and in the years ahead, come through the people you hold dear.</p>',
-      '<p>Your brightest topic is love and relationships. Your hand promises warmth, devotion and connections that deepen with time.</p>',
+      '<p>Love and relationships are among the brightest topics of your palm. Your greatest joys, now and in the years ahead, are likely to come through the people you hold dear.</p>',
+      '<p>Your palm shines brightest where love and relationships are concerned. It promises warmth, devotion and connections that deepen with time.</p>',
     ],
     health: [
-      '<p>Of the four topics, fitness and health score highest. Your palm suggests strong vitality, and a body that rewards the care you give it many times over.</p>',
-      '<p>Your brightest topic is fitness and health. Your hand promises energy and resilience, the foundation on which everything else can grow.</p>',
+      '<p>Fitness and health are among the brightest topics of your palm. It suggests strong vitality, and a body that rewards the care you give it many times over.</p>',
+      '<p>Your palm shines brightest where fitness and health are concerned. It promises energy and resilience, the foundation on which everything else can grow.</p>',
     ],
     success: [
-      '<p>Of the four topics, success and happiness score highest. Your palm suggests a life that grows fuller and more satisfying with every year.</p>',
-      '<p>Your brightest topic is success and happiness. Your hand promises achievements you can be proud of and the contentment to enjoy them.</p>',
+      '<p>Success and happiness are among the brightest topics of your palm. It suggests a life that grows fuller and more satisfying with every year.</p>',
+      '<p>Your palm shines brightest where success and happiness are concerned. It promises achievements you can be proud of and the contentment to enjoy them.</p>',
     ],
     career: [
-      '<p>Of the four topics, career and money score highest. Your palm suggests a capable mind and a working life that rewards your skill and persistence.</p>',
-      '<p>Your brightest topic is career and money. Your hand promises steady progress, sound judgement and the prosperity that follows them.</p>',
+      '<p>Career and money are among the brightest topics of your palm. It suggests a capable mind and a working life that rewards your skill and persistence.</p>',
+      '<p>Your palm shines brightest where career and money are concerned. It promises steady progress, sound judgement and the prosperity that follows them.</p>',
     ],
   } as Record<Topic, readonly string[]>,
   closing: [

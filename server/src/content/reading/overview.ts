@@ -87,16 +87,16 @@ export const OVERVIEW = {
   /** A line that can hardly be seen. */
   missing: {
     heart: [
-      'Your heart line can hardly be made out, which palmists read as a private heart whose feelings are kept close until trust is certain.',
+      'The heart line can hardly be made out on your palm; the passage on water below tells what that means.',
     ],
     head: [
-      'Your head line is too faint to follow, the mark of a mind that trusts intuition more than argument.',
+      'The head line can hardly be made out on your palm; the passage on air below tells what that means.',
     ],
     life: [
-      'Your life line can hardly be traced; palmists insist that this says nothing of a long or short life, only that your energy comes in waves.',
+      'The life line can hardly be traced on your palm, which says nothing of a long or short life; the passage on earth below explains.',
     ],
     fate: [
-      'Your palm shows little or no fate line, the sign of a free spirit whose path is chosen day by day rather than laid down in advance.',
+      'The fate line can hardly be seen on your palm; the passage on fire below tells what that means.',
     ],
   } as Record<LineName, readonly string[]>,
   elements: {
@@ -231,7 +231,7 @@ export const OVERVIEW = {
         'A short fate line tells of purpose that arrives at a particular moment and gathers pace from there.',
       ],
       absent: [
-        'Your fate line stays quiet, the mark of a self-made path: you follow your own curiosity and are free to turn whenever a better road appears.',
+        'Without a clear fate line to channel it, your energy goes where your curiosity leads, and you are free to change course whenever a better road appears.',
         'With no clear fate line, your path is written as you walk it, which is a freedom rather than a lack.',
       ],
     },
