@@ -106,6 +106,26 @@ describe('reading texts', () => {
     expect(new Set(texts).size).toBe(texts.length);
   });
 
+  it('word each depth as itself: no fine line is called deep, no deep one delicate', () => {
+    const pools = (depth: 'fine' | 'clear' | 'deep') =>
+      allTexts([
+        Object.values(LINE_TEXTS).map((l) => l.depth[depth]),
+        Object.values(OVERVIEW.elements).map((e) => e.texts[depth]),
+        OVERVIEW.hand[depth],
+      ]).map((text) =>
+        // A contrast names the other depth to set it aside.
+        text.replace(/\b(rather than|neither) \w+( nor \w+)?/g, ''),
+      );
+    const words = {
+      fine: /\b(deep|bold|boldly|strong|strongly|vivid)\b/i,
+      clear: /\b(deep|faint|delicate|slender)\b/i,
+      deep: /\b(fine|finely|faint|delicate|delicately|slender|light|lightly|soft)\b/i,
+    };
+    for (const [depth, wrong] of Object.entries(words)) {
+      for (const text of pools(depth as keyof typeof words)) expect(text).not.toMatch(wrong);
+    }
+  });
+
   it('make the sample reading from a typical palm, and say that it is one', () => {
     const sample = composeReading(TYPICAL_PALM, '2026-03-10 14:00:00', { sample: true });
     expect(sample.love_score).toBeGreaterThan(60);

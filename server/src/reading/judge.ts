@@ -175,7 +175,8 @@ export function judge(
   // The best topic never sits in a lower band than another.
   const highest = Math.max(...TOPICS.map((t) => BANDS.indexOf(topics[t])));
   if (BANDS.indexOf(topics[best]) < highest) {
-    best = TOPICS.find((t) => BANDS.indexOf(topics[t]) === highest)!;
+    const inBand = TOPICS.filter((t) => BANDS.indexOf(topics[t]) === highest);
+    best = inBand.reduce((a, b) => (scores[b] > scores[a] ? b : a));
   }
 
   return {

@@ -28,7 +28,7 @@ export const OVERVIEW = {
   handTitle: 'Your Hand as a Whole',
   hand: {
     fine: [
-      '<p>Taken as a whole, your palm is drawn with fine, delicate lines. Palmists call this a sensitive hand: it belongs to someone who notices atmosphere and nuance, who feels the moods of others and who is moved by beauty. Such hands often belong to artists, carers and deep thinkers.</p>',
+      '<p>Taken as a whole, your palm is drawn with fine, delicate lines. Palmists call this a sensitive hand: it belongs to someone who notices atmosphere and nuance, who feels the moods of others and who is moved by beauty. Such hands often belong to artists, carers and quiet thinkers.</p>',
       '<p>The lines of your hand are light and finely traced, the mark of a receptive, perceptive nature. You take in more of the world than most people do, which makes you empathetic and intuitive, and sometimes in need of quiet to process it all.</p>',
     ],
     clear: [
