@@ -89,18 +89,18 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     depth: {
       fine: [
         'In depth it is fine and precise, like a line drawn with a sharp pencil: a sensitive, perceptive mind that notices what others miss.',
-        'Its stroke is delicate, which suggests a quick, intuitive intelligence that works best when it may wander and connect ideas freely.',
+        'Delicate in its stroke, it suggests a quick, intuitive intelligence that works best when it may wander and connect ideas freely.',
         'Drawn slender, it marks a mind of subtle impressions: you think in shades rather than in black and white, and you read people well.',
       ],
       clear: [
         'In depth it is clear and well defined, the sign of a sound, balanced mind that can concentrate when it must and relax when it may.',
-        'Its stroke is even and steady: your thinking is organised, your judgement reliable and your memory good.',
+        'Evenly and steadily cut, it shows that your thinking is organised, your judgement reliable and your memory good.',
         'Clearly marked, it belongs to someone who learns steadily and keeps what they learn, building knowledge layer upon layer.',
       ],
       deep: [
         'In depth it is strong and deeply cut, the mark of formidable concentration: once your mind takes hold of a problem, it rarely lets go until it is solved.',
-        'Its stroke is bold and deep, showing mental energy, determination and the ability to hold many threads of thought at once.',
-        'So deep a stroke speaks of a powerful intellect and strong opinions, carefully reasoned and not easily shaken.',
+        'Boldly and deeply cut, it shows mental energy, determination and the ability to hold many threads of thought at once.',
+        'A crease this deep speaks of a powerful intellect and strong opinions, carefully reasoned and not easily shaken.',
       ],
     },
     shape: {
@@ -122,7 +122,7 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     },
     course: {
       short: [
-        'Your head line is fairly short, which palmists associate with decisiveness: you get to the point quickly and prefer action to long deliberation.',
+        'Fairly short, your head line is one that palmists associate with decisiveness: you get to the point quickly and prefer action to long deliberation.',
         'Short and to the point, your head line marks a practical, focused mind that likes to put ideas to use rather than turning them over endlessly.',
         'Measured across the palm, your head line stops early, a sign of mental efficiency: you grasp what matters quickly and waste no energy on what does not.',
       ],
@@ -132,7 +132,7 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
         'With its interrupted course, your head line tells of a curious, restless mind that has reinvented its interests more than once and gained something each time.',
       ],
       long: [
-        'Your head line stretches long and unbroken across the palm, the sign of a thorough thinker who considers every angle before reaching a conclusion.',
+        'Across the palm your head line stretches long and unbroken, the sign of a thorough thinker who considers every angle before reaching a conclusion.',
         'From one side of your palm almost to the other, your head line runs without a break: intellectual stamina and wide interests, enough to keep you learning for a lifetime.',
         'Long and continuous, your head line promises clarity of purpose and a mind that stays sharp and engaged over the years.',
       ],
@@ -183,8 +183,8 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     course: {
       short: [
         'The line fades before reaching the wrist. Despite old superstitions, this says nothing about the length of your life; it marks an independent spirit who relies on their own strength.',
-        'It is a shorter life line, which palmists read as self-reliance: you shape your own path and draw your energy from purpose more than habit.',
-        'Its compact length points to intensity rather than endurance. You do best with clear goals, real rest between efforts and a life you have chosen for yourself.',
+        'Being shorter than most, it tells palmists of self-reliance: you shape your own path and draw your energy from purpose more than habit.',
+        'Compact as it is, the line points to intensity rather than endurance. You do best with clear goals, real rest between efforts and a life you have chosen for yourself.',
       ],
       broken: [
         'The line breaks and continues along its way, marking changes of scene or lifestyle: a move, a new routine, a fresh start that renewed your energy.',
@@ -192,7 +192,7 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
         'Its interrupted course tells of a life with distinct chapters. Where one part of the line ends and another begins, you can see your own resilience at work.',
       ],
       long: [
-        'It runs long and unbroken down towards the wrist, promising steady vitality and a strong, continuous thread of energy through the years.',
+        'Down towards the wrist it runs long and unbroken, promising steady vitality and a strong, continuous thread of energy through the years.',
         'The long, whole sweep of the line suggests endurance: you have the stamina to see long projects through and to enjoy life well into its later chapters.',
         'Unbroken from start to finish, the line shows a constitution that holds its course, with the resources to recover from whatever life brings.',
       ],
@@ -208,17 +208,17 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
     subheading: 'Your Fate Line',
     depth: {
       fine: [
-        'Its stroke is fine, the sign of a path shaped by many small choices rather than one grand plan.',
+        'Finely drawn, it marks a path shaped by many small choices rather than one grand plan.',
         'Drawn delicately, it suggests a flexible sense of direction: you follow what interests you, and it has served you well.',
         'A slender stroke like this marks someone whose success comes quietly and steadily, often through people and places they did not expect.',
       ],
       clear: [
-        'Its stroke is clear and firm, the sign of a strong sense of purpose and a career that builds on itself year after year.',
+        'Clear and firm along its length, it shows a strong sense of purpose and a career that builds on itself year after year.',
         'Drawn with a steady hand, it shows that you know where you are going, or will recognise it the moment you see it.',
         'A well-defined stroke like this belongs to someone who takes responsibility for their own direction and keeps to it with quiet persistence.',
       ],
       deep: [
-        'Its stroke is deep and striking, the mark of a powerful sense of calling: whatever you set your heart on, you pursue with unusual determination.',
+        'Deep and striking, it is the mark of a powerful sense of calling: whatever you set your heart on, you pursue with unusual determination.',
         'Cut deep and bold into the palm, it is a sign of ambition, drive and a life that is likely to leave its mark on others.',
         'A stroke as deep as this speaks of destiny in the old sense: a strong inner compass that keeps pointing you towards your true work.',
       ],
@@ -231,28 +231,28 @@ export const LINE_TEXTS: Record<LineName, LineTexts> = {
       ],
       curved: [
         'It bends gently as it rises, a sign that other people play a large part in your path: partners, mentors and friends open doors for you.',
-        'The soft curve of the line shows a path that adapts to circumstances. You bend without breaking, and you find opportunity in change.',
-        'Its gentle bend suggests that your direction has been influenced by the people around you, and that your success is something you share.',
+        'Curving softly, it shows a path that adapts to circumstances. You bend without breaking, and you find opportunity in change.',
+        'Bending a little as it goes, it suggests that your direction has been influenced by the people around you, and that your success is something you share.',
       ],
       arched: [
         'It sweeps across the palm in a marked curve, the line of a path full of turns and discoveries, where each new direction teaches you something.',
-        'The strong bend of the line points to a life led by curiosity rather than routine. You have reinvented your direction before, and you can do it again.',
+        'Bending strongly, it points to a life led by curiosity rather than routine. You have reinvented your direction before, and you can do it again.',
         'Its pronounced curve links your destiny to your imagination: the more you follow what truly fascinates you, the more the path opens up.',
       ],
     },
     course: {
       short: [
-        'Your fate line begins higher up the palm rather than at the wrist, a sign that your true direction arrives, or arrived, a little later in life, and is all the stronger for it.',
+        'Starting well above the wrist, your fate line tells that your true direction arrives, or arrived, a little later in life, and is all the stronger for it.',
         'Short as fate lines go, yours marks a self-made path: you are not following a script written for you but writing your own.',
         'Up the middle of your palm runs a short fate line, which suggests that your sense of purpose crystallises at a particular moment, after which your progress gathers pace.',
       ],
       broken: [
-        'Your fate line breaks and resumes as it climbs, marking changes of career or direction; each new section is a fresh beginning rather than a setback.',
+        'Climbing towards the middle finger, your fate line breaks and resumes, marking changes of career or direction; each new section is a fresh beginning rather than a setback.',
         'Up the middle of your palm the fate line climbs in sections, each gap a time when your path changed, often for the better. You can leave what no longer fits and start again with courage.',
         'Interrupted here and there, your fate line tells of several chapters in your working life, each adding skills and experience to the next.',
       ],
       long: [
-        'Your fate line runs long and unbroken from the wrist towards the middle finger, the sign of a steady sense of purpose throughout life.',
+        'From the wrist to the middle finger your fate line runs long and unbroken, the sign of a steady sense of purpose throughout life.',
         'Up the middle of your palm climbs a long, whole fate line: once you have found your direction, you stay with it and grow within it.',
         'Rising unbroken through the palm, your fate line promises that your efforts accumulate, each year building on the last.',
       ],
