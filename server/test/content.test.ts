@@ -133,6 +133,17 @@ describe('reading texts', () => {
     expect(sample.contents.intro[0]!.text).toMatch(/sample/);
     expect(sample.contents.I[0]!.text).toMatch(/sample/);
 
+    // Whatever the reader's own hand said before.
+    const near: PalmMeasures = {
+      ...TYPICAL_PALM,
+      lines: { ...TYPICAL_PALM.lines, fate: { ...TYPICAL_PALM.lines.fate, strength: 0.46 } },
+    };
+    const previous = composeReading(near, '2026-03-09 14:00:00');
+    expect(previous.bands.lines.fate.depth).toBe('fine');
+    expect(composeReading(TYPICAL_PALM, '2026-03-10 14:00:00', { sample: true, previous })).toEqual(
+      sample,
+    );
+
     const read = composeReading(TYPICAL_PALM, '2026-03-10 14:00:00');
     expect(read.sample).toBe(false);
     for (const item of [...read.contents.intro, ...read.contents.I]) {

@@ -338,7 +338,9 @@ export function composeTraced(
   const sample = options.sample ?? false;
   const choose = new Chooser(options.seed ?? '');
   const topicScores = scores(measures.lines);
-  const j = judge(measures.lines, topicScores, previousJudgements(options.previous));
+  // A sample is no reading of the reader's hand: it keeps nothing of theirs.
+  const previous = sample ? undefined : previousJudgements(options.previous);
+  const j = judge(measures.lines, topicScores, previous);
 
   const lists = {
     intro: introList(j, sample, choose),
