@@ -13,9 +13,11 @@ import { migrate } from './db/migrate.ts';
 import { errorReply, invalidRequest, notFound } from './errors.ts';
 import { createAnalyser } from './reading/analyser.ts';
 import { deviceRoutes } from './routes/device.ts';
+import { accountRoutes } from './routes/account.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { horoscopeRoutes } from './routes/horoscope.ts';
 import { readingRoutes } from './routes/reading.ts';
+import { readingsRoutes } from './routes/readings.ts';
 import { refreshRoutes } from './routes/refresh.ts';
 import { userRoutes } from './routes/user.ts';
 
@@ -132,6 +134,8 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       await api.register(horoscopeRoutes(ctx));
       await api.register(readingRoutes(ctx));
       await api.register(feedbackRoutes(ctx));
+      await api.register(readingsRoutes(ctx));
+      await api.register(accountRoutes(ctx));
     },
     { prefix: '/api' },
   );

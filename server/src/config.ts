@@ -39,6 +39,8 @@ export interface Config {
   /** Per client IP and minute; 0 switches the limit off. */
   rateLimitAccounts: number;
   rateLimitUploads: number;
+  /** Recovery code trades (POST /recover) per client IP and minute. */
+  rateLimitRecovery: number;
   /** Worker threads that measure palms; 0 measures on the main thread. */
   analysisThreads: number;
   /** Origins allowed to call the API from a browser, besides the app's own and same-origin pages. */
@@ -77,6 +79,7 @@ export const DEFAULTS = {
   UPLOAD_MAX_PIXELS: 25_000_000,
   RATE_LIMIT_ACCOUNTS_PER_MINUTE: 30,
   RATE_LIMIT_UPLOADS_PER_MINUTE: 20,
+  RATE_LIMIT_RECOVERY_PER_MINUTE: 10,
   ANALYSIS_THREADS: Math.max(1, Math.min(4, availableParallelism() - 1)),
 } as const;
 
@@ -153,6 +156,12 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     0,
     1_000_000,
   );
+  const rateLimitRecovery = integer(
+    'RATE_LIMIT_RECOVERY_PER_MINUTE',
+    DEFAULTS.RATE_LIMIT_RECOVERY_PER_MINUTE,
+    0,
+    1_000_000,
+  );
   const analysisThreads = integer('ANALYSIS_THREADS', DEFAULTS.ANALYSIS_THREADS, 0, 64);
   const corsOrigins: string[] = [];
   for (const raw of (text('CORS_ORIGINS') ?? '').split(',')) {
@@ -215,6 +224,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     uploadMaxPixels,
     rateLimitAccounts,
     rateLimitUploads,
+    rateLimitRecovery,
     analysisThreads,
     corsOrigins,
   };

@@ -91,6 +91,8 @@ describe('token check on authenticated routes', () => {
     ['POST', '/api/horoscope', () => ['/api/horoscope', { zodiac: 'leo' }]],
     ['POST', '/api/reading', () => ['/api/reading', { test: true }]],
     ['POST', '/api/feedback', () => ['/api/feedback', { message: 'hello', email: 'a@b.io' }]],
+    ['GET', '/api/readings', () => ['/api/readings', undefined]],
+    ['POST', '/api/recovery-code', () => ['/api/recovery-code', {}]],
   ];
   const call = (
     method: string,

@@ -29,6 +29,7 @@ describe('loadConfig', () => {
       uploadMaxPixels: 25_000_000,
       rateLimitAccounts: 30,
       rateLimitUploads: 20,
+      rateLimitRecovery: 10,
       corsOrigins: [],
     });
     expect(config.analysisThreads).toBeGreaterThanOrEqual(1);
@@ -65,6 +66,7 @@ describe('loadConfig', () => {
       UPLOAD_MAX_PIXELS: '-1',
       RATE_LIMIT_ACCOUNTS_PER_MINUTE: 'many',
       RATE_LIMIT_UPLOADS_PER_MINUTE: '2.5',
+      RATE_LIMIT_RECOVERY_PER_MINUTE: '-3',
       ANALYSIS_THREADS: '-1',
       CORS_ORIGINS: 'https://ok.example, not an origin',
     };

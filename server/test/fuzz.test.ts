@@ -30,18 +30,26 @@ const ROUTES: [Method, string][] = [
   ['POST', '/api/horoscope'],
   ['POST', '/api/reading'],
   ['POST', '/api/feedback'],
+  ['GET', '/api/readings'],
+  ['GET', '/api/readings/some-id'],
+  ['POST', '/api/recovery-code'],
+  ['POST', '/api/recover'],
+  ['DELETE', '/api/user/someone-else'],
 ];
 // Mostly the real routes; now and then a method or path that has none.
-const route = fc.oneof(
-  { weight: 6, arbitrary: fc.constantFrom(...ROUTES) },
-  {
-    weight: 1,
-    arbitrary: fc.tuple(
-      fc.constantFrom<Method>('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'),
-      fc.constantFrom(...ROUTES.map(([, path]) => path), '/api/nothing', '/', '/api/user/'),
-    ),
-  },
-);
+const route = fc
+  .oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...ROUTES) },
+    {
+      weight: 1,
+      arbitrary: fc.tuple(
+        fc.constantFrom<Method>('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'),
+        fc.constantFrom(...ROUTES.map(([, path]) => path), '/api/nothing', '/', '/api/user/'),
+      ),
+    },
+    // The one request that must succeed to be tested at all ends the account: it has tests of its own.
+  )
+  .filter(([method, path]) => !(method === 'DELETE' && path === '/api/user/:own'));
 
 const fieldValue = fc.oneof(
   fc.anything(),
@@ -62,6 +70,7 @@ const knownFields = fc.record(
     from_sharing_code: fieldValue,
     device: fc.oneof(fieldValue, fc.dictionary(fc.string(), fieldValue)),
     zodiac: fieldValue,
+    code: fieldValue,
     message: fieldValue,
     test: fieldValue,
     __proto__: fieldValue,

@@ -34,10 +34,37 @@ export interface DevicesTable {
 
 export interface FeedbackTable {
   id: string;
-  user_id: string;
+  /** null once the account that sent it is deleted */
+  user_id: string | null;
   message: string;
   email: string;
   created_at: string;
+}
+
+export interface ReadingsTable {
+  id: string;
+  user_id: string;
+  /** UTC, ISO 8601: orders the list */
+  created_at: string;
+  /** the reading's own 'YYYY-MM-DD HH:MM:SS'; null (as the scores) for readings kept before the table */
+  local_time: string | null;
+  love_score: number | null;
+  health_score: number | null;
+  success_score: number | null;
+  career_score: number | null;
+  /** JSON text, as users.reading holds it */
+  reading: string;
+}
+
+export interface RecoveryCodesTable {
+  id: string;
+  user_id: string;
+  selector: string;
+  /** SHA-256 of the code, hex */
+  code_hash: string;
+  created_at: string;
+  used_at: string | null;
+  replaced_at: string | null;
 }
 
 export interface SchemaMigrationsTable {
@@ -49,6 +76,8 @@ export interface Database {
   users: UsersTable;
   devices: DevicesTable;
   feedback: FeedbackTable;
+  readings: ReadingsTable;
+  recovery_codes: RecoveryCodesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

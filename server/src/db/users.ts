@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from './database.ts';
+import { addReading } from './readings.ts';
 import type { UserRow, UserUpdate } from './schema.ts';
 
 /** Profile fields as the routes have checked and normalised them. */
@@ -133,18 +134,36 @@ export async function deleteUser(db: Db, id: string, now: Date): Promise<boolean
   return result.numUpdatedRows > 0n;
 }
 
-/** Replaces the user's reading; answers the changed row, or undefined when the user is gone. */
+/**
+ * Makes a new reading the user's latest and keeps it in the list of every reading, in one
+ * transaction; answers the changed row, or undefined when the user is gone.
+ */
 export async function setReading(
   db: Db,
   id: string,
   reading: unknown,
   now: Date,
 ): Promise<UserRow | undefined> {
-  return db
-    .updateTable('users')
-    .set({ reading: JSON.stringify(reading), updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .returningAll()
-    .executeTakeFirst();
+  const json = JSON.stringify(reading);
+  const write = async (trx: Db) => {
+    const row = await trx
+      .updateTable('users')
+      .set({ reading: json, updated_at: now.toISOString() })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    if (row) await addReading(trx, id, reading, json, now);
+    return row;
+  };
+  return db.isTransaction ? write(db) : db.transaction().execute(write);
+}
+
+/**
+ * Removes the user for good. Readings, devices and recovery codes go with the row (their
+ * references cascade); feedback stays, detached from it.
+ */
+export async function eraseUser(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }

@@ -1,0 +1,108 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+import {
+  RECOVERY_CODE_SYMBOLS,
+  issueRecoveryCode,
+  normaliseRecoveryCode,
+  redeemRecoveryCode,
+} from '../db/recovery.ts';
+import { eraseUser, findUser } from '../db/users.ts';
+import { ApiError, forbidden, invalidRequest } from '../errors.ts';
+import { perMinute } from '../rate-limit.ts';
+import { JSON_TYPE, userAnswer } from '../user-answer.ts';
+
+const UserParams = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'The user id is not valid.' }),
+});
+
+const NoFields = Type.Object(
+  {},
+  { additionalProperties: true, errorMessage: 'The body must be a JSON object.' },
+);
+
+const RecoverBody = Type.Object(
+  {
+    code: Type.String({
+      minLength: 1,
+      maxLength: 64,
+      errorMessage: 'code must be the recovery code, as a text.',
+    }),
+  },
+  { additionalProperties: true },
+);
+
+const NOT_A_CODE = `A recovery code has ${RECOVERY_CODE_SYMBOLS} letters and digits, as it was shown.`;
+
+const REFUSALS = {
+  unknown: () =>
+    new ApiError(
+      404,
+      'recovery_code_unknown',
+      'This recovery code is not known. Check that it is typed exactly as it was shown.',
+    ),
+  used: () =>
+    new ApiError(
+      410,
+      'recovery_code_used',
+      'This recovery code has already been used. Make a new one in Settings on the phone that has the account.',
+    ),
+  replaced: () =>
+    new ApiError(
+      410,
+      'recovery_code_replaced',
+      'This recovery code has been replaced by a newer one. Use the newest code.',
+    ),
+} as const;
+
+/**
+ * The account as the user's own: DELETE /user/:id erases it with everything kept about it;
+ * POST /recovery-code makes a code that moves it to another phone, where POST /recover trades
+ * the code for a token of the account.
+ */
+export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { db, config, auth, now } = ctx;
+
+  return async (app) => {
+    app.delete(
+      '/user/:id',
+      { onRequest: ctx.authenticate, schema: { params: UserParams } },
+      async (request, reply) => {
+        const user = currentUser(request);
+        if (request.params.id !== user.id) throw forbidden();
+        await eraseUser(db, user.id);
+        return reply.status(204).send();
+      },
+    );
+
+    app.post(
+      '/recovery-code',
+      { onRequest: ctx.authenticate, schema: { body: NoFields } },
+      async (request, reply) => {
+        const code = await issueRecoveryCode(db, currentUser(request).id, now());
+        // Shown once: nothing on the way may keep a copy.
+        return reply.header('cache-control', 'no-store').send({ recovery_code: code });
+      },
+    );
+
+    app.post(
+      '/recover',
+      { schema: { body: RecoverBody }, config: perMinute(config.rateLimitRecovery) },
+      async (request, reply) => {
+        const code = normaliseRecoveryCode(request.body.code);
+        if (code === undefined) throw invalidRequest(NOT_A_CODE);
+        const at = now();
+        const redemption = await redeemRecoveryCode(db, code, at);
+        if (redemption.outcome !== 'redeemed') throw REFUSALS[redemption.outcome]();
+        const user = await findUser(db, redemption.userId);
+        if (!user) throw REFUSALS.unknown();
+        const token = await auth.issue(user.id, at);
+        return reply
+          .header('cache-control', 'no-store')
+          .type(JSON_TYPE)
+          .send(userAnswer(user, config.publicUrl, { token }));
+      },
+    );
+  };
+}

@@ -1,0 +1,69 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+import { UnknownCursor, findReading, listReadings } from '../db/readings.ts';
+import { ApiError, invalidRequest } from '../errors.ts';
+
+export const READINGS_PAGE = 20;
+export const READINGS_PAGE_MAX = 100;
+
+const ReadingId = Type.String({
+  minLength: 1,
+  maxLength: 64,
+  errorMessage: 'The reading id is not valid.',
+});
+
+const ListQuery = Type.Object(
+  {
+    // A text, checked as typed: conversion to a number would take "2.5" for 2.
+    limit: Type.Optional(
+      Type.String({
+        pattern: '^(100|[1-9][0-9]?)$',
+        errorMessage: `limit must be a whole number from 1 to ${READINGS_PAGE_MAX}.`,
+      }),
+    ),
+    before: Type.Optional(ReadingId),
+  },
+  { additionalProperties: true },
+);
+
+const readingNotFound = () =>
+  new ApiError(404, 'reading_not_found', 'There is no such reading in your account.');
+
+/**
+ * GET /readings: the user's readings, newest first, a page at a time (date and the four scores);
+ * GET /readings/:id: one of them whole. Another user's reading is answered as a missing one.
+ */
+export function readingsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { db } = ctx;
+
+  return async (app) => {
+    app.get(
+      '/readings',
+      { onRequest: ctx.authenticate, schema: { querystring: ListQuery } },
+      async (request) => {
+        const user = currentUser(request);
+        const { limit, before } = request.query;
+        try {
+          return await listReadings(db, user.id, limit ? Number(limit) : READINGS_PAGE, before);
+        } catch (err) {
+          if (err instanceof UnknownCursor) {
+            throw invalidRequest('before must be the id of one of your readings.');
+          }
+          throw err;
+        }
+      },
+    );
+
+    app.get(
+      '/readings/:id',
+      { onRequest: ctx.authenticate, schema: { params: Type.Object({ id: ReadingId }) } },
+      async (request) => {
+        const reading = await findReading(db, currentUser(request).id, request.params.id);
+        if (!reading) throw readingNotFound();
+        return { reading };
+      },
+    );
+  };
+}
