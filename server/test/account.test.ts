@@ -46,8 +46,13 @@ async function leaveTraces(as: string, id: string) {
 }
 
 describe('DELETE /api/user/:id', () => {
+  // As the app sends it: the JSON headers, no body.
   const remove = (id: string, as?: string) =>
-    t.app.inject({ method: 'DELETE', url: `/api/user/${id}`, headers: as ? bearer(as) : {} });
+    t.app.inject({
+      method: 'DELETE',
+      url: `/api/user/${id}`,
+      headers: { 'content-type': 'application/json', ...(as ? bearer(as) : {}) },
+    });
 
   it('erases the user with its readings, devices and codes, detaches its feedback, and ends the token', async () => {
     const other = await newUser(t.app, { device: { uuid: 'phone-2' } });
