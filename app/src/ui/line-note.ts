@@ -1,0 +1,74 @@
+import type { LineMeasures, LineName } from '../core/account-contract';
+
+export type Topic = 'love' | 'health' | 'success' | 'career';
+export const TOPICS: readonly Topic[] = ['love', 'health', 'success', 'career'];
+
+/** The line each topic is read from. */
+export const TOPIC_LINE: Record<Topic, LineName> = {
+  love: 'heart',
+  health: 'life',
+  success: 'fate',
+  career: 'head',
+};
+
+export const LINE_TOPIC: Record<LineName, Topic> = {
+  heart: 'love',
+  life: 'health',
+  fate: 'success',
+  head: 'career',
+};
+
+/** What a measured line looks like, in words; an aspect is absent when its measure is. */
+export interface LineAspects {
+  present: boolean;
+  length?: 'short' | 'long';
+  depth?: 'fine' | 'clear' | 'deep';
+  continuity?: 'broken' | 'unbroken';
+  shape?: 'straight' | 'gently curved' | 'strongly curved';
+}
+
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+// The bounds the backend chooses its texts by, so the note says what the reading says.
+const PRESENT_LENGTH = 0.25;
+
+/** The aspects of one line; a line that measured too faint to read is only "not present". */
+export function lineAspects(line: LineMeasures): LineAspects {
+  const strength = num(line.strength);
+  const length = num(line.length);
+  const continuity = num(line.continuity);
+  const curvature = num(line.curvature);
+  const present =
+    typeof line.present === 'boolean'
+      ? line.present
+      : length === undefined || strength === undefined
+        ? true
+        : length >= PRESENT_LENGTH && strength > 0;
+  if (!present) return { present };
+  const aspects: LineAspects = { present };
+  if (length !== undefined) aspects.length = length < 0.5 ? 'short' : 'long';
+  if (strength !== undefined) {
+    aspects.depth = strength < 0.5 ? 'fine' : strength < 0.78 ? 'clear' : 'deep';
+  }
+  if (continuity !== undefined) aspects.continuity = continuity < 0.6 ? 'broken' : 'unbroken';
+  if (curvature !== undefined) {
+    const bend = Math.abs(curvature);
+    aspects.shape = bend < 0.08 ? 'straight' : bend < 0.25 ? 'gently curved' : 'strongly curved';
+  }
+  return aspects;
+}
+
+/**
+ * A plain-words note of what was measured: "long, deep, gently curved", with "with breaks" for a
+ * broken line, "faint, hardly visible" for one too faint to read; empty when nothing is known.
+ */
+export function lineNote(line: LineMeasures | null | undefined): string {
+  if (!line || typeof line !== 'object') return '';
+  const aspects = lineAspects(line);
+  if (!aspects.present) return 'faint, hardly visible';
+  const words: string[] = [];
+  for (const word of [aspects.length, aspects.depth, aspects.shape]) if (word) words.push(word);
+  if (aspects.continuity === 'broken') words.push('with breaks');
+  return words.join(', ');
+}
