@@ -47,7 +47,7 @@ const route = fc
         fc.constantFrom(...ROUTES.map(([, path]) => path), '/api/nothing', '/', '/api/user/'),
       ),
     },
-    // The one request that must succeed to be tested at all ends the account: it has tests of its own.
+    // Deleting its own account would leave the run nothing to test; that route has tests of its own.
   )
   .filter(([method, path]) => !(method === 'DELETE' && path === '/api/user/:own'));
 
