@@ -60,6 +60,8 @@ async function launch(
       // Every test creates accounts and readings from the one loopback address.
       RATE_LIMIT_ACCOUNTS_PER_MINUTE: '0',
       RATE_LIMIT_UPLOADS_PER_MINUTE: '0',
+      RATE_LIMIT_WRITES_PER_MINUTE: '0',
+      RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '0',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,8 +1,13 @@
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { authenticator, createAuth } from './auth.ts';
@@ -10,7 +15,11 @@ import type { Config } from './config.ts';
 import type { RouteContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
+import { JSON_MAX_DEPTH, checkBodyTexts, nestedDeeperThan } from './body-checks.ts';
 import { errorReply, invalidRequest, notFound } from './errors.ts';
+import { contentSecurityPolicy } from './headers.ts';
+import { rateLimitOptions } from './rate-limit.ts';
+import { watchUploadRate } from './upload-rate.ts';
 import { createAnalyser } from './reading/analyser.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -37,13 +46,9 @@ function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-function hasNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (typeof value !== 'object' || value === null) return false;
-  for (const [key, inner] of Object.entries(value)) {
-    if (key.includes('\u0000') || hasNul(inner)) return true;
-  }
-  return false;
+/** Trusts the nearest `hops` proxies in front, as Fastify's numeric trustProxy does. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 /** The whole backend without a listening port: start-up listens, tests use inject(). */
@@ -52,6 +57,22 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      // Node looks for requests over their time only this often (30 s unless told).
+      connectionsCheckingInterval: 1000,
+    },
+    // The router's own refusals (a malformed %-escape, an over-long path segment) in the one
+    // error shape, without the address repeated.
+    frameworkErrors: (err, request, reply: FastifyReply) => {
+      const { statusCode, body } = errorReply(err, request);
+      void reply.status(statusCode).send(body);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // TypeBox checks bodies as sent: no type coercion, no silent removal of keys.
@@ -71,6 +92,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    if (nestedDeeperThan(text, JSON_MAX_DEPTH)) {
+      return done(invalidRequest(`The request nests deeper than ${JSON_MAX_DEPTH} levels.`));
+    }
     defaultJsonParser(request, text, done);
   });
 
@@ -78,6 +102,29 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     const { statusCode, body } = errorReply(err, request);
     if (statusCode >= 500) request.log.error({ err }, 'request failed');
     return reply.status(statusCode).send(body);
+  });
+
+  if (config.uploadMinBytesPerSecond > 0) {
+    app.addHook('onRequest', async (request, reply) =>
+      watchUploadRate(
+        request,
+        reply,
+        config.uploadMinBytesPerSecond,
+        config.uploadRateWindowSeconds * 1000,
+      ),
+    );
+  }
+
+  // An answer sent before the body was read (an early refusal: no token, a wrong file type)
+  // leaves the rest of it on the connection, where the next request would wait behind it.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
+
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    // Served over plain http on a local network too; a TLS proxy in front sets its own.
+    strictTransportSecurity: false,
   });
 
   const indexHtml = join(config.appDir, 'index.html');
@@ -107,8 +154,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     maxAge: 600,
   });
 
-  // Limits are set per route (account creation, uploads), each counted per client IP.
-  app.register(fastifyRateLimit, { global: false });
+  // Limits are set per route (account creation, uploads, every write), counted per client
+  // address and per account; in the database when several servers share one.
+  app.register(fastifyRateLimit, rateLimitOptions(config, db));
 
   app.register(
     async (api) => {
@@ -120,13 +168,11 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
         auth,
         now,
         analyser,
-        authenticate: authenticator(db, auth, now),
+        authenticate: authenticator(db, auth, now, config.tokenGraceSeconds),
       };
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined && request.method !== 'GET') request.body = {};
-        // PostgreSQL cannot store a NUL character in text; no field here has a use for one.
-        if (hasNul(request.body))
-          throw invalidRequest('The request must not contain NUL characters.');
+        checkBodyTexts(request.body);
       });
       await api.register(userRoutes(ctx));
       await api.register(refreshRoutes(ctx));
@@ -144,6 +190,8 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     app.register(fastifyStatic, {
       root: config.appDir,
       wildcard: true,
+      // No .git, .env or editor leftovers from the app folder.
+      dotfiles: 'ignore',
       setHeaders(reply, path) {
         // index.html names the hashed bundles, so it must never be served stale.
         if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');

@@ -17,10 +17,12 @@ export interface TokenClaims {
   sub: string;
   iat: number;
   exp: number;
+  /** The user's token generation it was issued in; 0 for tokens from before generations. */
+  gen: number;
 }
 
 export interface Auth {
-  issue(userId: string, now: Date): Promise<string>;
+  issue(userId: string, generation: number, now: Date): Promise<string>;
   /**
    * Checks signature and claims. `graceSeconds` lets a token count as unexpired that long after
    * "exp" (the refresh window). Throws token_invalid or token_expired.
@@ -55,9 +57,9 @@ export async function createAuth(secret: Uint8Array, ttlSeconds: number): Promis
   };
 
   return {
-    async issue(userId, now) {
+    async issue(userId, generation, now) {
       const iat = Math.floor(now.getTime() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ gen: generation })
         .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
         .setSubject(userId)
         .setIssuedAt(iat)
@@ -77,8 +79,10 @@ export async function createAuth(secret: Uint8Array, ttlSeconds: number): Promis
           requiredClaims: ['sub', 'iat', 'exp'],
         });
         if (typeof payload.sub !== 'string' || payload.sub === '') throw tokenInvalid();
+        const gen = payload.gen ?? 0;
+        if (typeof gen !== 'number' || !Number.isSafeInteger(gen) || gen < 0) throw tokenInvalid();
         // A "not before" claim is never issued here; such a token is not worth remembering.
-        claims = { sub: payload.sub, iat: payload.iat!, exp: payload.exp! };
+        claims = { sub: payload.sub, iat: payload.iat!, exp: payload.exp!, gen };
         if (payload.nbf !== undefined) return claims;
       } catch (err) {
         if ((err as { code?: unknown }).code === 'ERR_JWT_EXPIRED') throw tokenExpired();
@@ -98,12 +102,30 @@ export function bearerToken(header: string | undefined): string {
   return match[1]!;
 }
 
+/**
+ * Whether a token of generation `gen` still counts for the user: the current generation, or the
+ * one before it for `graceSeconds` after the refresh that ended it (requests the app sent with
+ * it may still be on their way). A stolen token thus stops working once the app has refreshed.
+ */
+export function generationAccepted(
+  user: Pick<UserRow, 'token_generation' | 'token_generation_at'>,
+  gen: number,
+  now: Date,
+  graceSeconds: number,
+): boolean {
+  if (gen === user.token_generation) return true;
+  if (gen !== user.token_generation - 1 || user.token_generation_at === null) return false;
+  return now.getTime() < Date.parse(user.token_generation_at) + graceSeconds * 1000;
+}
+
 /** onRequest hook: runs before the body is read, so callers without a valid token learn nothing. */
-export function authenticator(db: Db, auth: Auth, now: () => Date) {
+export function authenticator(db: Db, auth: Auth, now: () => Date, graceSeconds: number) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
-    const claims = await auth.verify(bearerToken(request.headers.authorization), now());
+    const at = now();
+    const claims = await auth.verify(bearerToken(request.headers.authorization), at);
     const user = await findUser(db, claims.sub);
     if (!user) throw userNotFound();
+    if (!generationAccepted(user, claims.gen, at, graceSeconds)) throw tokenInvalid();
     request.currentUser = user;
   };
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import {
+  accessSync,
   chmodSync,
+  constants,
   closeSync,
   mkdirSync,
   openSync,
@@ -11,7 +13,9 @@ import {
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadLegalDocuments } from './content/legal.ts';
+import { isIP } from 'node:net';
+import { loadLegalDocuments, type LegalConfig } from './content/legal.ts';
+import { DATABASE_FILE } from './db/database.ts';
 
 export interface Config {
   port: number;
@@ -28,6 +32,8 @@ export interface Config {
   logLevel: LogLevel;
   /** Absolute path of the folder with the legal documents, read once at start. */
   legalDir: string;
+  /** The legal documents of LEGAL_DIR, as every user record carries them. */
+  legal: LegalConfig;
   /** PostgreSQL connection string; null means SQLite in the data folder. Never log it. */
   databaseUrl: string | null;
   /** Connections each server process keeps to PostgreSQL. */
@@ -36,11 +42,33 @@ export interface Config {
   uploadMaxBytes: number;
   /** Largest accepted photo, in pixels (width × height), checked before it is decoded. */
   uploadMaxPixels: number;
-  /** Per client IP and minute; 0 switches the limit off. */
+  /** Per client address and minute; 0 switches the limit off. */
   rateLimitAccounts: number;
+  /** Per account and per client address, a minute; 0 switches the limit off. */
   rateLimitUploads: number;
   /** Recovery code trades (POST /recover) per client IP and minute. */
   rateLimitRecovery: number;
+  /** Writes of one account a minute, on every writing route; 0 switches the limit off. */
+  rateLimitWrites: number;
+  /** Writes from one client address a minute, on every writing route; 0 switches it off. */
+  rateLimitAddressWrites: number;
+  /** Devices kept per user; registering one more forgets the longest unseen. */
+  maxDevicesPerUser: number;
+  /** Fastify's trustProxy: false, true, a hop count, or the proxies' addresses. */
+  trustProxy: boolean | number | string;
+  /** Seconds a token of the previous generation still works after a refresh. */
+  tokenGraceSeconds: number;
+  /** Whole request, headers included, must arrive within this; 0 switches it off. */
+  requestTimeoutSeconds: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutSeconds: number;
+  /** A connection with no traffic at all for this long is closed; 0 switches it off. */
+  connectionTimeoutSeconds: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutSeconds: number;
+  /** A body slower than this over uploadRateWindowSeconds is cut with 408; 0 switches it off. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowSeconds: number;
   /** Worker threads that measure palms; 0 measures on the main thread. */
   analysisThreads: number;
   /** Origins allowed to call the API from a browser, besides the app's own and same-origin pages. */
@@ -66,7 +94,8 @@ const MIN_SECRET_BYTES = 32;
 export const DEFAULTS = {
   PORT: 8100,
   HOST: 'localhost',
-  DATA_DIR: './data',
+  // The repository's own data folder, whichever folder the server is started from.
+  DATA_DIR: fileURLToPath(new URL('../../data', import.meta.url)),
   TOKEN_TTL_SECONDS: 7 * DAY,
   REFRESH_WINDOW_SECONDS: 30 * DAY,
   APP_DIR: fileURLToPath(new URL('../../app/dist/browser', import.meta.url)),
@@ -80,6 +109,16 @@ export const DEFAULTS = {
   RATE_LIMIT_ACCOUNTS_PER_MINUTE: 30,
   RATE_LIMIT_UPLOADS_PER_MINUTE: 20,
   RATE_LIMIT_RECOVERY_PER_MINUTE: 10,
+  RATE_LIMIT_WRITES_PER_MINUTE: 60,
+  RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: 600,
+  MAX_DEVICES_PER_USER: 10,
+  TOKEN_GRACE_SECONDS: 120,
+  REQUEST_TIMEOUT_SECONDS: 120,
+  HEADERS_TIMEOUT_SECONDS: 20,
+  CONNECTION_TIMEOUT_SECONDS: 60,
+  KEEP_ALIVE_TIMEOUT_SECONDS: 5,
+  UPLOAD_MIN_BYTES_PER_SECOND: 1024,
+  UPLOAD_RATE_WINDOW_SECONDS: 10,
   ANALYSIS_THREADS: Math.max(1, Math.min(4, availableParallelism() - 1)),
 } as const;
 
@@ -162,6 +201,29 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     0,
     1_000_000,
   );
+  const perMinute = (name: keyof typeof DEFAULTS) =>
+    integer(name, DEFAULTS[name] as number, 0, 1_000_000);
+  const rateLimitWrites = perMinute('RATE_LIMIT_WRITES_PER_MINUTE');
+  const rateLimitAddressWrites = perMinute('RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE');
+  const maxDevicesPerUser = integer('MAX_DEVICES_PER_USER', DEFAULTS.MAX_DEVICES_PER_USER, 1, 1000);
+  const tokenGraceSeconds = integer('TOKEN_GRACE_SECONDS', DEFAULTS.TOKEN_GRACE_SECONDS, 0, DAY);
+  const seconds = (name: keyof typeof DEFAULTS, min: number) =>
+    integer(name, DEFAULTS[name] as number, min, DAY);
+  const requestTimeoutSeconds = seconds('REQUEST_TIMEOUT_SECONDS', 0);
+  const headersTimeoutSeconds = seconds('HEADERS_TIMEOUT_SECONDS', 1);
+  const connectionTimeoutSeconds = seconds('CONNECTION_TIMEOUT_SECONDS', 0);
+  const keepAliveTimeoutSeconds = seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 1);
+  const uploadMinBytesPerSecond = integer(
+    'UPLOAD_MIN_BYTES_PER_SECOND',
+    DEFAULTS.UPLOAD_MIN_BYTES_PER_SECOND,
+    0,
+    100 * 1024 * 1024,
+  );
+  const uploadRateWindowSeconds = seconds('UPLOAD_RATE_WINDOW_SECONDS', 1);
+  if (requestTimeoutSeconds > 0 && headersTimeoutSeconds > requestTimeoutSeconds) {
+    problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  const trustProxy = trustProxySetting(text('TRUST_PROXY'), problems);
   const analysisThreads = integer('ANALYSIS_THREADS', DEFAULTS.ANALYSIS_THREADS, 0, 64);
   const corsOrigins: string[] = [];
   for (const raw of (text('CORS_ORIGINS') ?? '').split(',')) {
@@ -192,15 +254,17 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
 
   const dataDir = resolve(cwd, text('DATA_DIR') ?? DEFAULTS.DATA_DIR);
   try {
-    mkdirSync(dataDir, { recursive: true });
+    // The folder holds e-mail addresses, push tokens and maybe the signing key.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   } catch (err) {
     throw new ConfigError([`DATA_DIR "${dataDir}" cannot be created: ${errorText(err)}`]);
   }
+  if (databaseUrl === null) checkWritable(dataDir);
 
   const legalDirRaw = text('LEGAL_DIR');
   const legalDir = legalDirRaw === undefined ? DEFAULTS.LEGAL_DIR : resolve(cwd, legalDirRaw);
-  const legalProblems = loadLegalDocuments(legalDir);
-  if (legalProblems.length > 0) throw new ConfigError(legalProblems);
+  const legal = loadLegalDocuments(legalDir);
+  if (legal.documents === null) throw new ConfigError(legal.problems);
 
   const jwtSecret =
     envSecret !== undefined && envSecret !== ''
@@ -218,6 +282,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     publicUrl,
     logLevel,
     legalDir,
+    legal: legal.documents,
     databaseUrl,
     databasePoolSize,
     uploadMaxBytes,
@@ -225,6 +290,17 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     rateLimitAccounts,
     rateLimitUploads,
     rateLimitRecovery,
+    rateLimitWrites,
+    rateLimitAddressWrites,
+    maxDevicesPerUser,
+    trustProxy,
+    tokenGraceSeconds,
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    connectionTimeoutSeconds,
+    keepAliveTimeoutSeconds,
+    uploadMinBytesPerSecond,
+    uploadRateWindowSeconds,
     analysisThreads,
     corsOrigins,
   };
@@ -249,18 +325,86 @@ function loadOrCreateSecret(path: string): Uint8Array {
     }
   }
 
-  if (process.platform !== 'win32' && (statSync(path).mode & 0o077) !== 0) {
+  let stat;
+  let hex: string;
+  try {
+    stat = statSync(path);
+    hex = readFileSync(path, 'utf8').trim();
+  } catch (err) {
     throw new ConfigError([
-      `the signing key file "${path}" is readable by other users; run: chmod 600 "${path}"`,
+      `the signing key file "${path}" cannot be read (${errorText(err)}); run the server as the file's owner, or set JWT_SECRET`,
     ]);
   }
-  const hex = readFileSync(path, 'utf8').trim();
+  if (process.platform !== 'win32') {
+    if (stat.uid !== process.getuid!()) {
+      throw new ConfigError([
+        `the signing key file "${path}" belongs to another user; run the server as that user, or run: chown "$(id -un)" "${path}"`,
+      ]);
+    }
+    if ((stat.mode & 0o077) !== 0) {
+      throw new ConfigError([
+        `the signing key file "${path}" is readable by other users; run: chmod 600 "${path}"`,
+      ]);
+    }
+  }
   if (!/^[0-9a-f]{64,}$/i.test(hex) || hex.length % 2 !== 0) {
     throw new ConfigError([
       `the signing key file "${path}" is damaged; delete it to generate a new key (every token is then invalid)`,
     ]);
   }
   return new Uint8Array(Buffer.from(hex, 'hex'));
+}
+
+/**
+ * SQLite writes the database and its -wal and -shm files into the data folder; found only at the
+ * first write, a folder or file it cannot write would fail every request instead of the start.
+ * The owner's write bits are checked as well as access, since the superuser passes every access
+ * check yet a read-only mode is plainly a mistake of the set-up.
+ */
+function checkWritable(dataDir: string): void {
+  const problem = (path: string, what: string): string | undefined => {
+    let stat;
+    try {
+      stat = statSync(path);
+    } catch {
+      return undefined;
+    }
+    const fix = `run: chmod u+w "${path}" (or chown it to the user that runs the server)`;
+    if ((stat.mode & 0o200) === 0) return `${what} "${path}" is read-only; ${fix}`;
+    try {
+      accessSync(path, constants.R_OK | constants.W_OK);
+    } catch {
+      return `${what} "${path}" cannot be written by this user; ${fix}`;
+    }
+    return undefined;
+  };
+  const found = [
+    problem(dataDir, 'DATA_DIR'),
+    ...['', '-wal', '-shm'].map((suffix) =>
+      problem(join(dataDir, DATABASE_FILE + suffix), 'the database file'),
+    ),
+  ].filter((p): p is string => p !== undefined);
+  if (found.length > 0) throw new ConfigError(found);
+}
+
+/** "true"/"false", a number of proxies in front, or the proxies' addresses or subnets. */
+function trustProxySetting(raw: string | undefined, problems: string[]): boolean | number | string {
+  if (raw === undefined || /^(false|no|off|0)$/i.test(raw)) return false;
+  if (/^(true|yes|on)$/i.test(raw)) return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const valid = entries.every((entry) => {
+    const [address, bits, ...rest] = entry.split('/');
+    if (rest.length > 0 || !address || isIP(address) === 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= 128);
+  });
+  if (!valid) {
+    problems.push(
+      `TRUST_PROXY must be true, false, a number of proxies, or addresses such as 10.0.0.1,10.1.0.0/16 (got "${raw}")`,
+    );
+    return false;
+  }
+  return entries.join(',');
 }
 
 function isHttpUrl(value: string): boolean {

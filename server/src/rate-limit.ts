@@ -1,6 +1,166 @@
-import type { FastifyContextConfig } from 'fastify';
+import type {
+  FastifyRateLimitOptions,
+  FastifyRateLimitStore,
+  RateLimitPluginOptions,
+} from '@fastify/rate-limit';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import { ApiError } from './errors.ts';
 
-/** Route config for at most `max` requests a minute per client IP; 0 means no limit. */
+const MINUTE = 60_000;
+
+/** Route config for at most `max` requests a minute per client address; 0 means no limit. */
 export function perMinute(max: number): FastifyContextConfig {
-  return max > 0 ? { rateLimit: { max, timeWindow: 60_000 } } : {};
+  return max > 0 ? { rateLimit: { max, timeWindow: MINUTE } } : {};
+}
+
+export interface Rule {
+  /** Keeps the counts of different rules apart. */
+  name: string;
+  per: 'account' | 'address';
+  /** A minute; 0 means no limit. */
+  max: number;
+}
+
+type Check = ReturnType<FastifyInstance['createRateLimit']>;
+
+export const rateLimited = () =>
+  new ApiError(429, 'rate_limited', 'Too many requests. Please try again in a moment.');
+
+/**
+ * An onRequest hook (after authentication) that counts one request against every rule and
+ * answers 429 with Retry-After once any of them is over its limit. Account rules are skipped on
+ * routes without a token.
+ */
+export function limiter(app: FastifyInstance, rules: Rule[]) {
+  const checks: [Rule, Check][] = rules
+    .filter((rule) => rule.max > 0)
+    .map((rule) => [
+      rule,
+      app.createRateLimit({
+        max: rule.max,
+        timeWindow: MINUTE,
+        // The store keeps each rule's counts apart by this prefix.
+        ...({ storePrefix: `${rule.name}:` } as object),
+        ...(rule.per === 'account'
+          ? { keyGenerator: (request: FastifyRequest) => request.currentUser?.id ?? '' }
+          : {}),
+      }),
+    ]);
+  return async function limit(
+    request: FastifyRequest,
+    reply: { header(k: string, v: number): unknown },
+  ) {
+    for (const [rule, check] of checks) {
+      if (rule.per === 'account' && !request.currentUser) continue;
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('retry-after', result.ttlInSeconds);
+        throw rateLimited();
+      }
+    }
+  };
+}
+
+/** The writes every writing route counts, per account and per client address. */
+export function writeRules(config: Config, ...more: Rule[]): Rule[] {
+  return [
+    { name: 'writes', per: 'account', max: config.rateLimitWrites },
+    { name: 'address-writes', per: 'address', max: config.rateLimitAddressWrites },
+    ...more,
+  ];
+}
+
+/**
+ * The plugin's options: its own memory store for one process on SQLite; the database's table
+ * when servers share a PostgreSQL database, so N processes allow the limit once, not N times.
+ */
+export function rateLimitOptions(config: Config, db: Db): RateLimitPluginOptions {
+  const options: RateLimitPluginOptions = {
+    global: false,
+    // The 429 is raised as an error so that the one error handler shapes it.
+    errorResponseBuilder: () => rateLimited(),
+  };
+  if (config.databaseUrl !== null) {
+    options.store = class extends DatabaseStore {
+      constructor() {
+        super(db);
+      }
+    };
+  }
+  return options;
+}
+
+/** Expired counts are deleted at most this often, by whichever request comes. */
+const PURGE_EVERY_MS = MINUTE;
+
+/**
+ * Counts in the "rate_limits" table: one row per key with its hits and the end of its window,
+ * raised by one upsert, so servers sharing the database count together.
+ */
+export class DatabaseStore implements FastifyRateLimitStore {
+  private lastPurge = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly prefix = '',
+  ) {}
+
+  child(
+    params: FastifyRateLimitOptions & {
+      storePrefix?: string;
+      routeInfo?: { method?: string; url?: string };
+    },
+  ) {
+    const route = params.routeInfo?.url
+      ? `${String(params.routeInfo.method)} ${params.routeInfo.url}:`
+      : '';
+    return new DatabaseStore(this.db, params.storePrefix ?? route) as FastifyRateLimitStore;
+  }
+
+  incr(
+    key: string,
+    callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+    timeWindow: number,
+  ): void {
+    countHit(this.db, this.prefix + key, timeWindow, Date.now()).then(
+      (result) => callback(null, result),
+      (err: Error) => callback(err),
+    );
+    this.purge();
+  }
+
+  private purge(): void {
+    const now = Date.now();
+    if (now - this.lastPurge < PURGE_EVERY_MS) return;
+    this.lastPurge = now;
+    this.db
+      .deleteFrom('rate_limits')
+      .where('reset_at', '<=', now)
+      .execute()
+      .catch(() => {});
+  }
+}
+
+/** One more hit of `key`; a window that has ended starts again at 1. */
+export async function countHit(
+  db: Db,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<{ current: number; ttl: number }> {
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, hits: 1, reset_at: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`case when rate_limits.reset_at <= ${now} then 1 else rate_limits.hits + 1 end`,
+        reset_at: sql<number>`case when rate_limits.reset_at <= ${now} then excluded.reset_at else rate_limits.reset_at end`,
+      }),
+    )
+    .returning(['hits', 'reset_at'])
+    .executeTakeFirstOrThrow();
+  return { current: Number(row.hits), ttl: Math.max(0, Number(row.reset_at) - now) };
 }

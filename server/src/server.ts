@@ -1,6 +1,6 @@
-import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { loggerOptions } from './logging.ts';
 
 function settings(): Config {
   try {
@@ -14,29 +14,7 @@ function settings(): Config {
 
 const config = settings();
 
-const logger: FastifyServerOptions['logger'] = {
-  level: config.logLevel,
-  // Requests are logged without headers or bodies; the paths below are a second line of defence.
-  redact: {
-    paths: [
-      'req.headers.authorization',
-      'req.headers.cookie',
-      'headers.authorization',
-      'token',
-      '*.token',
-      'jwtSecret',
-      '*.jwtSecret',
-    ],
-    censor: '[redacted]',
-  },
-  serializers: {
-    req: (req: { method: string; url: string; ip?: string }) => ({
-      method: req.method,
-      url: req.url,
-      ip: req.ip,
-    }),
-  },
-};
+const logger = loggerOptions(config.logLevel);
 
 const app = buildApp(config, { logger });
 

@@ -1,5 +1,5 @@
 import type { UserRow } from './db/schema.ts';
-import { toUserRecord } from './user-record.ts';
+import { toUserRecord, type RecordSettings } from './user-record.ts';
 
 /**
  * The {"user": …} answer as JSON text, built without the round trip through objects that most
@@ -8,10 +8,10 @@ import { toUserRecord } from './user-record.ts';
  */
 export function userAnswer(
   row: UserRow,
-  publicUrl: string,
+  settings: RecordSettings,
   extra: Record<string, string> = {},
 ): string {
-  const { config, ...fields } = toUserRecord({ ...row, reading: null }, publicUrl);
+  const { config, ...fields } = toUserRecord({ ...row, reading: null }, settings);
   // The short fields in one native call (undefined leaves "reading" out); the config member by
   // member, for its long texts.
   const head = JSON.stringify({ ...fields, reading: undefined }).slice(0, -1);

@@ -1,4 +1,4 @@
-import { legalConfig, type LegalConfig } from './content/legal.ts';
+import type { LegalConfig } from './content/legal.ts';
 import { shareConfig, type ShareConfig } from './content/share.ts';
 import type { UserRow } from './db/schema.ts';
 
@@ -16,7 +16,13 @@ export interface UserRecord {
   config: ShareConfig & LegalConfig;
 }
 
-export function toUserRecord(row: UserRow, publicUrl: string): UserRecord {
+/** What a record takes from the settings. */
+export interface RecordSettings {
+  publicUrl: string;
+  legal: LegalConfig;
+}
+
+export function toUserRecord(row: UserRow, settings: RecordSettings): UserRecord {
   return {
     id: row.id,
     name: row.name,
@@ -26,6 +32,6 @@ export function toUserRecord(row: UserRow, publicUrl: string): UserRecord {
     daily_horoscope: Boolean(row.daily_horoscope),
     reading: row.reading === null ? null : (JSON.parse(row.reading) as unknown),
     initial_zodiac_code: row.initial_zodiac_code,
-    config: { ...shareConfig(publicUrl, row.referral_code), ...legalConfig() },
+    config: { ...shareConfig(settings.publicUrl, row.referral_code), ...settings.legal },
   };
 }

@@ -1,9 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, chmodSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, DEFAULTS, loadConfig } from '../src/config.ts';
 import { splitStatements } from '../src/db/migrate.ts';
+
+const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url)).replace(/[/\\]$/, '');
+
+// A data folder relative to the test's working folder, not the repository's own.
+const LOCAL = { DATA_DIR: 'data' };
 
 let cwd: string;
 beforeEach(() => {
@@ -12,8 +18,8 @@ beforeEach(() => {
 afterEach(() => rmSync(cwd, { recursive: true, force: true }));
 
 describe('loadConfig', () => {
-  it('uses the defaults, with DATA_DIR under the working folder', () => {
-    const config = loadConfig({}, cwd);
+  it('uses the defaults, with a given DATA_DIR relative to the working folder', () => {
+    const config = loadConfig(LOCAL, cwd);
     expect(config).toMatchObject({
       port: 8100,
       host: 'localhost',
@@ -34,20 +40,22 @@ describe('loadConfig', () => {
     });
     expect(config.analysisThreads).toBeGreaterThanOrEqual(1);
     expect(DEFAULTS.APP_DIR).toMatch(/app[/\\]dist[/\\]browser$/);
+    // Started from the repository or from server/, the server finds the same data folder.
+    expect(DEFAULTS.DATA_DIR).toBe(join(REPOSITORY, 'data'));
     expect(statSync(config.dataDir).isDirectory()).toBe(true);
   });
 
   it('generates the signing key once, readable by the owner only, and reuses it', () => {
-    const first = loadConfig({}, cwd);
+    const first = loadConfig(LOCAL, cwd);
     const file = join(first.dataDir, 'jwt-secret');
     if (process.platform !== 'win32') expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(first.jwtSecret).toHaveLength(32);
-    expect(loadConfig({}, cwd).jwtSecret).toEqual(first.jwtSecret);
+    expect(loadConfig(LOCAL, cwd).jwtSecret).toEqual(first.jwtSecret);
     expect(readFileSync(file, 'utf8').trim()).toBe(Buffer.from(first.jwtSecret).toString('hex'));
   });
 
   it('takes JWT_SECRET from the environment without writing a key file', () => {
-    const config = loadConfig({ JWT_SECRET: 's'.repeat(32) }, cwd);
+    const config = loadConfig({ ...LOCAL, JWT_SECRET: 's'.repeat(32) }, cwd);
     expect(Buffer.from(config.jwtSecret).toString()).toBe('s'.repeat(32));
     expect(() => statSync(join(config.dataDir, 'jwt-secret'))).toThrow();
   });
@@ -85,6 +93,7 @@ describe('loadConfig', () => {
   it('takes the database, the limits and the extra origins from the environment', () => {
     const config = loadConfig(
       {
+        ...LOCAL,
         DATABASE_URL: 'postgres://marovia@db.internal:5432/marovia',
         JWT_SECRET: 's'.repeat(32),
         RATE_LIMIT_UPLOADS_PER_MINUTE: '0',
@@ -104,15 +113,15 @@ describe('loadConfig', () => {
   });
 
   it.skipIf(process.platform === 'win32')('refuses a key file that others can read', () => {
-    const { dataDir } = loadConfig({}, cwd);
+    const { dataDir } = loadConfig(LOCAL, cwd);
     chmodSync(join(dataDir, 'jwt-secret'), 0o644);
-    expect(() => loadConfig({}, cwd)).toThrow(/chmod 600/);
+    expect(() => loadConfig(LOCAL, cwd)).toThrow(/chmod 600/);
   });
 
   it('refuses a damaged key file instead of signing with it', () => {
-    const { dataDir } = loadConfig({}, cwd);
+    const { dataDir } = loadConfig(LOCAL, cwd);
     writeFileSync(join(dataDir, 'jwt-secret'), 'not hex', { mode: 0o600 });
-    expect(() => loadConfig({}, cwd)).toThrow(/damaged/);
+    expect(() => loadConfig(LOCAL, cwd)).toThrow(/damaged/);
   });
 });
 

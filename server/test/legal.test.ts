@@ -88,7 +88,7 @@ describe('legal documents in the user record', () => {
     const dir = files === null ? join(tmpdir(), 'marovia-legal-none') : folder(files);
     const cwd = folder({});
     try {
-      loadConfig({ LEGAL_DIR: dir, JWT_SECRET: 's'.repeat(32) }, cwd);
+      loadConfig({ LEGAL_DIR: dir, DATA_DIR: 'data', JWT_SECRET: 's'.repeat(32) }, cwd);
       expect.unreachable();
     } catch (err) {
       expect(err).toBeInstanceOf(ConfigError);

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../src/config.ts';
 import { loadLegalDocuments } from '../src/content/legal.ts';
 import type { UserRow } from '../src/db/schema.ts';
@@ -25,21 +25,22 @@ const row: fc.Arbitrary<UserRow> = fc.record({
   created_at: fc.constant('2026-03-10T12:00:00.000Z'),
   updated_at: fc.constant('2026-03-10T12:00:00.000Z'),
   deleted_at: fc.constant(null),
+  token_generation: fc.nat(),
+  token_generation_at: fc.constant(null),
 });
 
 // Records carry the legal documents, which the server reads once at start.
-beforeAll(() => {
-  expect(loadLegalDocuments(DEFAULTS.LEGAL_DIR)).toEqual([]);
-});
+const { documents } = loadLegalDocuments(DEFAULTS.LEGAL_DIR);
+const settings = { publicUrl: 'https://palmreadingmarovia.app', legal: documents! };
 
 describe('the user answer as JSON text', () => {
   it('says exactly what the user record says', () => {
     fc.assert(
       fc.property(row, fc.option(text, { nil: undefined }), (user, token) => {
         const extra: Record<string, string> = token === undefined ? {} : { token };
-        const parsed = JSON.parse(userAnswer(user, 'https://palmreadingmarovia.app', extra));
+        const parsed = JSON.parse(userAnswer(user, settings, extra));
         expect(parsed).toEqual({
-          user: toUserRecord(user, 'https://palmreadingmarovia.app'),
+          user: toUserRecord(user, settings),
           ...extra,
         });
       }),

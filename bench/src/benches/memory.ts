@@ -311,6 +311,8 @@ export const memory: Bench = {
         APP_DIR: appDir,
         RATE_LIMIT_ACCOUNTS_PER_MINUTE: '100000',
         RATE_LIMIT_UPLOADS_PER_MINUTE: '100000',
+        RATE_LIMIT_WRITES_PER_MINUTE: '100000',
+        RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '100000',
       },
     });
     context.defer(() => server.stop());

@@ -13,6 +13,8 @@ import { type RunningServer, startServer } from './server';
 export const LOAD_ENV: Record<string, string> = {
   RATE_LIMIT_ACCOUNTS_PER_MINUTE: '1000000',
   RATE_LIMIT_UPLOADS_PER_MINUTE: '1000000',
+  RATE_LIMIT_WRITES_PER_MINUTE: '1000000',
+  RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '1000000',
   LOG_LEVEL: 'warn',
   // libuv's pool runs the photo decoding; it is sized before the process starts.
   UV_THREADPOOL_SIZE:

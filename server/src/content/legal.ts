@@ -20,14 +20,13 @@ export const LEGAL_FILES: Readonly<Record<keyof LegalConfig, string>> = {
  */
 export const REVISION_PREFIX = 'Version served by the Palm Reading Marovia service';
 
-let loaded: LegalConfig | null = null;
-
 /**
- * Reads both documents from `dir` once, at start, and keeps them for every answer of the process
- * (the settings are read once per process). Returns the problems found (a missing, unreadable or
- * empty file), empty when both were loaded.
+ * Reads both documents from `dir` (once, at start: they go into the loaded settings). Returns the
+ * documents, or the problems found (a missing, unreadable or empty file).
  */
-export function loadLegalDocuments(dir: string): string[] {
+export function loadLegalDocuments(
+  dir: string,
+): { documents: LegalConfig; problems: [] } | { documents: null; problems: string[] } {
   const problems: string[] = [];
   const documents: Partial<LegalConfig> = {};
   for (const [key, file] of Object.entries(LEGAL_FILES) as [keyof LegalConfig, string][]) {
@@ -47,17 +46,11 @@ export function loadLegalDocuments(dir: string): string[] {
     }
     documents[key] = withRevision(html);
   }
-  if (problems.length === 0) loaded = documents as LegalConfig;
-  return problems;
+  if (problems.length > 0) return { documents: null, problems };
+  return { documents: documents as LegalConfig, problems: [] };
 }
 
 function withRevision(html: string): string {
   const revision = createHash('sha256').update(html).digest('hex').slice(0, 8);
   return `${html.trimEnd()}\n<p class="document-revision">${REVISION_PREFIX}, revision ${revision}.</p>\n`;
-}
-
-/** The documents loaded at start, for the user record's config. */
-export function legalConfig(): LegalConfig {
-  if (!loaded) throw new Error('the legal documents were not loaded at start (see loadConfig)');
-  return loaded;
 }

@@ -6,6 +6,7 @@ import {
   SqliteDialect,
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Database } from './schema.ts';
@@ -33,7 +34,11 @@ export function openDatabase(settings: DatabaseSettings): Db {
     pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const sqlite = new SqliteDatabase(join(settings.dataDir, DATABASE_FILE));
+  const file = join(settings.dataDir, DATABASE_FILE);
+  // The file holds e-mail addresses and push tokens: the owner's only. SQLite gives its -wal and
+  // -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', 0o600));
+  const sqlite = new SqliteDatabase(file);
   // WAL with synchronous=NORMAL keeps every committed write across a killed process.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

@@ -16,18 +16,24 @@ export function deviceKey(device: DeviceRecord): string {
   return typeof device.uuid === 'string' ? device.uuid.slice(0, 128) : '';
 }
 
+/**
+ * Stores the phone's record and keeps at most `keep` devices per user: the ones updated longest
+ * ago go first, never the one just stored.
+ */
 export async function upsertDevice(
   db: Db,
   userId: string,
   device: DeviceRecord,
   now: Date,
+  keep: number,
 ): Promise<void> {
+  const key = deviceKey(device);
   const pushToken = typeof device.push_token === 'string' ? device.push_token : null;
   await db
     .insertInto('devices')
     .values({
       user_id: userId,
-      device_key: deviceKey(device),
+      device_key: key,
       data: JSON.stringify(device),
       push_token: pushToken,
       updated_at: now.toISOString(),
@@ -42,6 +48,20 @@ export async function upsertDevice(
         updated_at: eb.ref('excluded.updated_at'),
       })),
     )
+    .execute();
+  const newest = db
+    .selectFrom('devices')
+    .select('device_key')
+    .where('user_id', '=', userId)
+    .where('device_key', '<>', key)
+    .orderBy('updated_at', 'desc')
+    .orderBy('device_key')
+    .limit(keep - 1);
+  await db
+    .deleteFrom('devices')
+    .where('user_id', '=', userId)
+    .where('device_key', '<>', key)
+    .where('device_key', 'not in', newest)
     .execute();
 }
 

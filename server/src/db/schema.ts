@@ -21,6 +21,10 @@ export interface UsersTable {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** Tokens carry the generation they were issued in; a refresh moves on to the next. */
+  token_generation: Generated<number>;
+  /** When the current generation was issued; null for the first. */
+  token_generation_at: string | null;
 }
 
 export interface DevicesTable {
@@ -67,6 +71,13 @@ export interface RecoveryCodesTable {
   replaced_at: string | null;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** milliseconds since 1970; PostgreSQL answers a BIGINT as text */
+  reset_at: ColumnType<number | string, number, number>;
+}
+
 export interface SchemaMigrationsTable {
   version: string;
   applied_at: string;
@@ -78,6 +89,7 @@ export interface Database {
   feedback: FeedbackTable;
   readings: ReadingsTable;
   recovery_codes: RecoveryCodesTable;
+  rate_limits: RateLimitsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

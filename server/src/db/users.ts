@@ -167,3 +167,24 @@ export async function eraseUser(db: Db, id: string): Promise<boolean> {
   const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+/**
+ * Moves the user's tokens on from generation `from` to the next. Answers the new generation, or
+ * undefined when `from` is no longer current (another refresh came first) or the user is gone.
+ */
+export async function nextTokenGeneration(
+  db: Db,
+  id: string,
+  from: number,
+  now: Date,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('users')
+    .set({ token_generation: from + 1, token_generation_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .where('token_generation', '=', from)
+    .returning('token_generation')
+    .executeTakeFirst();
+  return row?.token_generation;
+}

@@ -5,12 +5,13 @@ import type { RouteContext } from '../context.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { setFromSharingCode, updateUser } from '../db/users.ts';
 import { errorReply } from '../errors.ts';
+import { limiter, writeRules } from '../rate-limit.ts';
 import { Device, checkDeviceSize, sharingCode } from './fields.ts';
 
 const DeviceBody = Type.Object({ device: Device }, { additionalProperties: true });
 
 export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
-  const { db, now } = ctx;
+  const { db, config, now } = ctx;
 
   return async (app) => {
     // The app reports a failed registration by the body's "status".
@@ -23,7 +24,10 @@ export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     app.post(
       '/device',
-      { onRequest: ctx.authenticate, schema: { body: DeviceBody } },
+      {
+        onRequest: [ctx.authenticate, limiter(app, writeRules(config))],
+        schema: { body: DeviceBody },
+      },
       async (request) => {
         const user = currentUser(request);
         const device = request.body.device;
@@ -31,7 +35,7 @@ export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         const at = now();
         const code = sharingCode(device.from_sharing_code);
         await db.transaction().execute(async (trx) => {
-          await upsertDevice(trx, user.id, device, at);
+          await upsertDevice(trx, user.id, device, at, config.maxDevicesPerUser);
           if (code) await setFromSharingCode(trx, user.id, code, at);
           if (
             device.timezone_offset !== undefined &&

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { addFeedback } from '../db/feedback.ts';
+import { limiter, writeRules } from '../rate-limit.ts';
 import { EMAIL_PATTERN } from './fields.ts';
 import { JSON_TYPE, userAnswer } from '../user-answer.ts';
 
@@ -29,11 +30,14 @@ export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/feedback',
-      { onRequest: ctx.authenticate, schema: { body: FeedbackBody } },
+      {
+        onRequest: [ctx.authenticate, limiter(app, writeRules(config))],
+        schema: { body: FeedbackBody },
+      },
       async (request, reply) => {
         const user = currentUser(request);
         await addFeedback(db, user.id, request.body, now());
-        return reply.type(JSON_TYPE).send(userAnswer(user, config.publicUrl));
+        return reply.type(JSON_TYPE).send(userAnswer(user, config));
       },
     );
   };

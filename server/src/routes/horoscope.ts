@@ -4,6 +4,7 @@ import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { setInitialZodiac } from '../db/users.ts';
 import { userNotFound } from '../errors.ts';
+import { limiter, writeRules } from '../rate-limit.ts';
 import { horoscopeList } from '../horoscope/daily.ts';
 import { SIGNS } from '../horoscope/signs.ts';
 
@@ -18,7 +19,7 @@ const ZodiacBody = Type.Object(
 );
 
 export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
-  const { db, now } = ctx;
+  const { db, config, now } = ctx;
 
   return async (app) => {
     app.get('/horoscope', { onRequest: ctx.authenticate }, async (request) => {
@@ -28,7 +29,10 @@ export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     app.post(
       '/horoscope',
-      { onRequest: ctx.authenticate, schema: { body: ZodiacBody } },
+      {
+        onRequest: [ctx.authenticate, limiter(app, writeRules(config))],
+        schema: { body: ZodiacBody },
+      },
       async (request) => {
         const user = currentUser(request);
         const code = await setInitialZodiac(db, user.id, request.body.zodiac, now());

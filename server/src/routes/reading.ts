@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
-import { perMinute } from '../rate-limit.ts';
+import { limiter, perMinute, writeRules } from '../rate-limit.ts';
 import { setReading } from '../db/users.ts';
 import { ApiError, invalidRequest, userNotFound } from '../errors.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
@@ -13,6 +13,9 @@ import { JSON_TYPE, userAnswer } from '../user-answer.ts';
 
 /** What a phone may declare for the photo; the bytes decide what it really is. */
 const PHOTO_TYPES = new Set(['image/jpg', 'image/jpeg', 'image/png']);
+
+/** Bytes of each form field besides the photo. */
+const FIELD_SIZE = 1024;
 
 const NO_PHOTO =
   'Send the palm photo as multipart form data in the field "image", or {"test": true} for a sample reading.';
@@ -32,23 +35,28 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         fileSize: config.uploadMaxBytes,
         files: 1,
         fields: 10,
-        fieldSize: 1024,
+        fieldSize: FIELD_SIZE,
         parts: 12,
         headerPairs: 100,
       },
     });
 
+    // Per address by the plugin's route config; per account, with the other writes, here.
     const rateLimit = perMinute(config.rateLimitUploads);
+    const limit = limiter(
+      app,
+      writeRules(config, { name: 'uploads', per: 'account', max: config.rateLimitUploads }),
+    );
 
     app.post(
       '/reading',
-      { onRequest: ctx.authenticate, config: rateLimit },
+      { onRequest: [ctx.authenticate, limit], config: rateLimit },
       async (request, reply) => {
         const user = currentUser(request);
         let measures: PalmMeasures;
         let sample = false;
         if (request.isMultipart()) {
-          const photo = await readPhoto(request);
+          const photo = await readPhoto(request, config.uploadMaxBytes);
           measures = await analyser.measure(await decodePhoto(photo, config.uploadMaxPixels));
         } else {
           const body = request.body as { test?: unknown } | null | undefined;
@@ -67,7 +75,7 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         });
         const row = await setReading(db, user.id, reading, at);
         if (!row) throw userNotFound();
-        return reply.type(JSON_TYPE).send(userAnswer(row, config.publicUrl));
+        return reply.type(JSON_TYPE).send(userAnswer(row, config));
       },
     );
   };
@@ -83,23 +91,61 @@ function storedReading(text: string | null): unknown {
   }
 }
 
-/** The bytes of the one file in the field "image"; other fields are ignored. */
-async function readPhoto(request: FastifyRequest): Promise<Buffer> {
+/**
+ * The bytes of the one file in the field "image"; other fields are ignored, but one longer than
+ * the form's field limit is refused rather than cut.
+ */
+async function readPhoto(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   let photo: Buffer | undefined;
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new ApiError(
+            413,
+            'payload_too_large',
+            `Form fields may be at most ${FIELD_SIZE} bytes long.`,
+          );
+        }
+        continue;
+      }
       if (part.fieldname !== 'image') {
         throw invalidRequest('The photo must be sent in the form field "image".');
       }
       if (!PHOTO_TYPES.has(part.mimetype.toLowerCase())) throw unsupportedPhoto();
-      photo = await part.toBuffer();
+      photo = await readAll(part.file, maxBytes);
+      if (part.file.truncated) throw photoTooLarge();
     }
   } catch (err) {
     throw uploadError(err);
   }
   if (photo === undefined) throw invalidRequest(NO_PHOTO);
   return photo;
+}
+
+const photoTooLarge = () => new ApiError(413, 'payload_too_large', 'The photo is too large.');
+
+/**
+ * A stream's bytes in one buffer that grows by doubling, up to `maxBytes`. Memory stays within
+ * about twice the file's size however small the chunks it arrives in: keeping every chunk, as a
+ * list of Buffers does, costs hundreds of bytes per chunk.
+ */
+export async function readAll(stream: AsyncIterable<Buffer>, maxBytes: number): Promise<Buffer> {
+  let buffer = Buffer.allocUnsafe(Math.min(64 * 1024, maxBytes));
+  let length = 0;
+  for await (const chunk of stream) {
+    if (length + chunk.length > maxBytes) throw photoTooLarge();
+    if (length + chunk.length > buffer.length) {
+      const grown = Buffer.allocUnsafe(
+        Math.min(maxBytes, Math.max(buffer.length * 2, length + chunk.length)),
+      );
+      buffer.copy(grown, 0, 0, length);
+      buffer = grown;
+    }
+    chunk.copy(buffer, length);
+    length += chunk.length;
+  }
+  return buffer.subarray(0, length);
 }
 
 /**

@@ -1,30 +1,50 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { bearerToken } from '../auth.ts';
+import { bearerToken, generationAccepted } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
-import { findUser } from '../db/users.ts';
-import { userNotFound } from '../errors.ts';
+import { findUser, nextTokenGeneration } from '../db/users.ts';
+import { tokenInvalid, userNotFound } from '../errors.ts';
+import { limiter, writeRules } from '../rate-limit.ts';
 
 const RefreshBody = Type.Object(
   {},
   { additionalProperties: true, errorMessage: 'The body must be a JSON object.' },
 );
 
-/** Trades a token that expired less than the refresh window ago (or is still valid) for a new one. */
+/**
+ * Trades a token that expired less than the refresh window ago (or is still valid) for one of
+ * the next generation, which retires the older ones. A second refresh with the same token within
+ * the grace period (the app retrying) gets a token of the now current generation.
+ */
 export function refreshRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
 
   return async (app) => {
-    app.post('/refresh', { schema: { body: RefreshBody } }, async (request) => {
-      const at = now();
-      const claims = await auth.verify(
-        bearerToken(request.headers.authorization),
-        at,
-        config.refreshWindowSeconds,
-      );
-      const user = await findUser(db, claims.sub);
-      if (!user) throw userNotFound();
-      return { token: await auth.issue(user.id, at) };
-    });
+    const limit = limiter(app, writeRules(config));
+    app.post(
+      '/refresh',
+      { schema: { body: RefreshBody }, onRequest: limit },
+      async (request, reply) => {
+        const at = now();
+        const claims = await auth.verify(
+          bearerToken(request.headers.authorization),
+          at,
+          config.refreshWindowSeconds,
+        );
+        const user = await findUser(db, claims.sub);
+        if (!user) throw userNotFound();
+        if (!generationAccepted(user, claims.gen, at, config.tokenGraceSeconds)) {
+          throw tokenInvalid();
+        }
+        let generation = user.token_generation;
+        if (claims.gen === generation) {
+          const next = await nextTokenGeneration(db, user.id, generation, at);
+          // undefined: a refresh with the same token came first and the user's generation moved on.
+          generation = next ?? generation + 1;
+        }
+        reply.header('cache-control', 'no-store');
+        return { token: await auth.issue(user.id, generation, at) };
+      },
+    );
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
-import { perMinute } from '../rate-limit.ts';
+import { limiter, perMinute, writeRules } from '../rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { forbidden, userNotFound } from '../errors.ts';
@@ -31,9 +31,10 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const rateLimit = perMinute(config.rateLimitAccounts);
 
   return async (app) => {
+    const limit = limiter(app, writeRules(config));
     app.post(
       '/user',
-      { schema: { body: CreateBody }, config: rateLimit },
+      { schema: { body: CreateBody }, config: rateLimit, onRequest: limit },
       async (request, reply) => {
         const body = request.body;
         const at = now();
@@ -49,21 +50,25 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
             },
             at,
           );
-          if (device) await upsertDevice(trx, user.id, device, at);
+          if (device) await upsertDevice(trx, user.id, device, at, config.maxDevicesPerUser);
           return user;
         });
-        const token = await auth.issue(row.id, at);
-        return reply.type(JSON_TYPE).send(userAnswer(row, config.publicUrl, { token }));
+        const token = await auth.issue(row.id, row.token_generation, at);
+        reply.header('cache-control', 'no-store');
+        return reply.type(JSON_TYPE).send(userAnswer(row, config, { token }));
       },
     );
 
     app.get('/user', { onRequest: ctx.authenticate }, async (request, reply) =>
-      reply.type(JSON_TYPE).send(userAnswer(currentUser(request), config.publicUrl)),
+      reply.type(JSON_TYPE).send(userAnswer(currentUser(request), config)),
     );
 
     app.put(
       '/user/:id',
-      { onRequest: ctx.authenticate, schema: { params: UserParams, body: UpdateBody } },
+      {
+        onRequest: [ctx.authenticate, limit],
+        schema: { params: UserParams, body: UpdateBody },
+      },
       async (request, reply) => {
         const user = currentUser(request);
         if (request.params.id !== user.id) throw forbidden();
@@ -74,11 +79,12 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         const changes = profileChanges(body, at, user.timezone_offset);
         const row = await db.transaction().execute(async (trx) => {
           const updated = await updateUser(trx, user.id, changes, at);
-          if (updated && device) await upsertDevice(trx, user.id, device, at);
+          if (updated && device)
+            await upsertDevice(trx, user.id, device, at, config.maxDevicesPerUser);
           return updated;
         });
         if (!row) throw userNotFound();
-        return reply.type(JSON_TYPE).send(userAnswer(row, config.publicUrl));
+        return reply.type(JSON_TYPE).send(userAnswer(row, config));
       },
     );
   };

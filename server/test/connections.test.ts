@@ -1,0 +1,222 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  TEST_ENV,
+  databaseEnv,
+  newUser,
+  removeTestData,
+  testApp,
+  type TestApp,
+} from './helpers.ts';
+
+const cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const step of cleanup.splice(0).reverse()) await step();
+});
+
+/** A test app listening on a loopback port. */
+async function listening(env: Record<string, string> = {}): Promise<{ t: TestApp; port: number }> {
+  const t = await testApp({ env });
+  cleanup.push(() => t.close());
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = t.app.server.address();
+  return { t, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+/** A raw connection that collects what the server sends and notes when it closes. */
+function rawConnection(port: number) {
+  const socket: Socket = connect(port, '127.0.0.1');
+  cleanup.push(() => void socket.destroy());
+  let received = '';
+  let closed = false;
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  socket.on('data', (chunk) => {
+    received += chunk.toString('latin1');
+    wake();
+  });
+  socket.on('close', () => {
+    closed = true;
+    wake();
+  });
+  socket.on('error', () => {});
+  return {
+    socket,
+    received: () => received,
+    closed: () => closed,
+    /** Waits until `done` holds, or fails after `ms`. */
+    async until(done: () => boolean, ms: number, what: string): Promise<void> {
+      const deadline = Date.now() + ms;
+      while (!done()) {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`timed out waiting for ${what}; received: ${received}`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, Math.min(left, 100));
+        });
+      }
+    },
+  };
+}
+
+const responses = (text: string) => text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+
+function multipartHead(boundary: string, field: string, type: string): string {
+  return (
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="palm.jpg"\r\n` +
+    `Content-Type: ${type}\r\n\r\n`
+  );
+}
+
+describe('an upload refused before its body is read', () => {
+  it.each([
+    ['a declared text/plain file', 'image', 'text/plain', '415'],
+    ['a file in the wrong field', 'photo', 'image/jpeg', '400'],
+  ])('does not leave the connection hanging: %s', async (_case, field, type, status) => {
+    const { t, port } = await listening();
+    const { token } = await newUser(t.app);
+    const conn = rawConnection(port);
+    const boundary = 'xyz';
+    const head = multipartHead(boundary, field, type);
+    // Declares 1 MB but sends only the start: the rest never comes.
+    conn.socket.write(
+      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: ${1024 * 1024}\r\n\r\n${head}${'x'.repeat(1000)}`,
+    );
+    await conn.until(() => responses(conn.received()).length === 1, 5000, 'the refusal');
+    expect(conn.received()).toContain(`HTTP/1.1 ${status}`);
+    // The next request on the connection is answered, or the server has closed it.
+    if (!conn.closed()) {
+      conn.socket.write('GET /api/horoscope HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    }
+    await conn.until(
+      () => conn.closed() || responses(conn.received()).length === 2,
+      5000,
+      'an answer to the next request or the connection closed',
+    );
+  });
+});
+
+describe('timeouts', () => {
+  it('sets request, headers, idle and keep-alive timeouts on the server by default', async () => {
+    const t = await testApp();
+    cleanup.push(() => t.close());
+    const server = t.app.server;
+    expect(server.requestTimeout).toBe(120_000);
+    expect(server.headersTimeout).toBe(20_000);
+    expect(server.timeout).toBe(60_000);
+    expect(server.keepAliveTimeout).toBe(5_000);
+  });
+
+  it('answers 408 and closes a request whose body does not arrive in time', async () => {
+    const { port } = await listening({
+      REQUEST_TIMEOUT_SECONDS: '1',
+      HEADERS_TIMEOUT_SECONDS: '1',
+      UPLOAD_MIN_BYTES_PER_SECOND: '0',
+    });
+    const conn = rawConnection(port);
+    conn.socket.write(
+      'POST /api/user HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{',
+    );
+    // A byte now and then keeps the connection busy but never finishes the body.
+    const drip = setInterval(() => conn.socket.write(' '), 100);
+    cleanup.push(() => clearInterval(drip));
+    await conn.until(conn.closed, 6000, 'the server to close the connection');
+    expect(conn.received()).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('cuts an upload slower than the minimum rate with 408 request_timeout', async () => {
+    const { t, port } = await listening({
+      REQUEST_TIMEOUT_SECONDS: '0',
+      UPLOAD_MIN_BYTES_PER_SECOND: '1000',
+      UPLOAD_RATE_WINDOW_SECONDS: '1',
+    });
+    const { token } = await newUser(t.app);
+    const conn = rawConnection(port);
+    const boundary = 'slow';
+    conn.socket.write(
+      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: 100000\r\n\r\n${multipartHead(boundary, 'image', 'image/jpeg')}`,
+    );
+    // 50 bytes a second, far below the 1000 asked for.
+    const drip = setInterval(() => conn.socket.write('x'.repeat(10)), 200);
+    cleanup.push(() => clearInterval(drip));
+    await conn.until(conn.closed, 6000, 'the server to cut the upload');
+    expect(conn.received()).toMatch(/^HTTP\/1\.1 408/);
+    expect(conn.received()).toContain('"error":"request_timeout"');
+  });
+});
+
+describe('a photo sent in one-byte chunks', () => {
+  // 1 MB in 1-byte chunks once took about 350 MB of heap; a server in its own process with a
+  // small heap dies of that (not the test runner) if memory follows the chunks again.
+  it('costs memory by its size, not by its chunks', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovia-chunks-'));
+    cleanup.push(() => removeTestData(dir));
+    const script = fileURLToPath(new URL('./fixtures/upload-server.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--max-old-space-size=96', '--import', 'tsx', script], {
+      env: {
+        ...process.env,
+        ...TEST_ENV,
+        DATA_DIR: join(dir, 'data'),
+        APP_DIR: join(dir, 'none'),
+        ...(await databaseEnv(dir)),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    cleanup.push(async () => {
+      child.kill('SIGKILL');
+      await exited;
+    });
+    const port = await new Promise<number>((resolve, reject) => {
+      child.stdout.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim())));
+      child.once('exit', () => reject(new Error(`the server exited: ${stderr}`)));
+    });
+
+    const base = `http://127.0.0.1:${port}`;
+    const created = await fetch(`${base}/api/user`, { method: 'POST' });
+    const { token } = (await created.json()) as { token: string };
+
+    const size = 1024 * 1024;
+    const boundary = 'chunks';
+    const body = Buffer.concat([
+      Buffer.from(multipartHead(boundary, 'image', 'image/jpeg')),
+      Buffer.alloc(size, 0x41),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    // Chunked encoding, one byte a chunk: the server's parser hands on each as a Buffer.
+    const frames = Buffer.alloc(body.length * 6);
+    for (let i = 0; i < body.length; i++) {
+      frames.write('1\r\n', i * 6, 'latin1');
+      frames[i * 6 + 3] = body[i]!;
+      frames.write('\r\n', i * 6 + 4, 'latin1');
+    }
+    const conn = rawConnection(port);
+    conn.socket.write(
+      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
+    );
+    conn.socket.write(frames);
+    conn.socket.write('0\r\n\r\n');
+    await conn.until(
+      () => responses(conn.received()).length === 1 || conn.closed(),
+      50_000,
+      'an answer',
+    );
+    // The bytes are no JPEG: the whole upload was read and then judged by its content.
+    expect(conn.received(), stderr).toMatch(/^HTTP\/1\.1 415/);
+    expect(conn.received()).toContain('unsupported_image');
+  });
+});
