@@ -18,7 +18,7 @@ import { migrate } from './db/migrate.ts';
 import { JSON_MAX_DEPTH, checkBodyTexts, nestedDeeperThan } from './body-checks.ts';
 import { errorReply, invalidRequest, notFound } from './errors.ts';
 import { contentSecurityPolicy } from './headers.ts';
-import { rateLimitOptions } from './rate-limit.ts';
+import { createLimiter, rateLimitOptions } from './rate-limit.ts';
 import { watchUploadRate } from './upload-rate.ts';
 import { createAnalyser } from './reading/analyser.ts';
 import { deviceRoutes } from './routes/device.ts';
@@ -169,6 +169,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
         now,
         analyser,
         authenticate: authenticator(db, auth, now, config.tokenGraceSeconds),
+        limit: createLimiter(api),
       };
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined && request.method !== 'GET') request.body = {};

@@ -28,6 +28,8 @@ export interface Auth {
    * "exp" (the refresh window). Throws token_invalid or token_expired.
    */
   verify(token: string, now: Date, graceSeconds?: number): Promise<TokenClaims>;
+  /** The tokens whose signature is remembered as checked. */
+  readonly cache: { readonly size: number; has(token: string): boolean };
 }
 
 const ALGORITHM = 'HS256';
@@ -57,6 +59,8 @@ export async function createAuth(secret: Uint8Array, ttlSeconds: number): Promis
   };
 
   return {
+    cache: verified,
+
     async issue(userId, generation, now) {
       const iat = Math.floor(now.getTime() / 1000);
       return new SignJWT({ gen: generation })

@@ -1,6 +1,7 @@
 import type { Auth } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { Limiter } from './rate-limit.ts';
 import type { Analyser } from './reading/analyser.ts';
 import type { FastifyRequest } from 'fastify';
 
@@ -13,4 +14,6 @@ export interface RouteContext {
   analyser: Analyser;
   /** onRequest hook of the routes that need a token. */
   authenticate: (request: FastifyRequest) => Promise<void>;
+  /** onRequest hooks of the rate limits, after `authenticate`. */
+  limit: Limiter;
 }

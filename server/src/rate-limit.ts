@@ -3,7 +3,7 @@ import type {
   FastifyRateLimitStore,
   RateLimitPluginOptions,
 } from '@fastify/rate-limit';
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
@@ -29,38 +29,48 @@ type Check = ReturnType<FastifyInstance['createRateLimit']>;
 export const rateLimited = () =>
   new ApiError(429, 'rate_limited', 'Too many requests. Please try again in a moment.');
 
+export type Limiter = (
+  rules: Rule[],
+) => (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
 /**
- * An onRequest hook (after authentication) that counts one request against every rule and
- * answers 429 with Retry-After once any of them is over its limit. Account rules are skipped on
- * routes without a token.
+ * Makes onRequest hooks (to run after authentication) that count one request against every
+ * rule and answer 429 with Retry-After once any of them is over its limit. A rule keeps one count
+ * for every route that names it. Account rules are skipped on routes without a token.
  */
-export function limiter(app: FastifyInstance, rules: Rule[]) {
-  const checks: [Rule, Check][] = rules
-    .filter((rule) => rule.max > 0)
-    .map((rule) => [
-      rule,
-      app.createRateLimit({
+export function createLimiter(app: FastifyInstance): Limiter {
+  const checks = new Map<string, Check>();
+  const checkOf = (rule: Rule): Check => {
+    const name = `${rule.name}:${rule.max}`;
+    let check = checks.get(name);
+    if (!check) {
+      check = app.createRateLimit({
         max: rule.max,
         timeWindow: MINUTE,
-        // The store keeps each rule's counts apart by this prefix.
+        // The database store keeps each rule's counts apart by this prefix.
         ...({ storePrefix: `${rule.name}:` } as object),
         ...(rule.per === 'account'
           ? { keyGenerator: (request: FastifyRequest) => request.currentUser?.id ?? '' }
           : {}),
-      }),
-    ]);
-  return async function limit(
-    request: FastifyRequest,
-    reply: { header(k: string, v: number): unknown },
-  ) {
-    for (const [rule, check] of checks) {
-      if (rule.per === 'account' && !request.currentUser) continue;
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('retry-after', result.ttlInSeconds);
-        throw rateLimited();
-      }
+      });
+      checks.set(name, check);
     }
+    return check;
+  };
+  return (rules) => {
+    const active: [Rule, Check][] = rules
+      .filter((rule) => rule.max > 0)
+      .map((rule) => [rule, checkOf(rule)]);
+    return async function limit(request, reply) {
+      for (const [rule, check] of active) {
+        if (rule.per === 'account' && !request.currentUser) continue;
+        const result = await check(request);
+        if (!result.isAllowed && result.isExceeded) {
+          void reply.header('retry-after', result.ttlInSeconds);
+          throw rateLimited();
+        }
+      }
+    };
   };
 }
 

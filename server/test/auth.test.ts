@@ -1,5 +1,6 @@
 import { SignJWT, decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOKEN_CACHE_SIZE, createAuth } from '../src/auth.ts';
 import { deleteUser } from '../src/db/users.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { SECRET, bearer, newUser, testApp, type TestApp } from './helpers.ts';
@@ -195,5 +196,96 @@ describe('POST /api/refresh', () => {
     const res = await refresh(`Bearer ${token}`, '{}');
     expect(res.statusCode).toBe(404);
     expect(res.json().error).toBe('user_not_found');
+  });
+});
+
+describe('revocation by token generation', () => {
+  const refresh = async (old: string) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/refresh',
+      headers: bearer(old),
+    });
+    return { status: res.statusCode, token: res.json().token as string | undefined, res };
+  };
+  const me = async (which: string) =>
+    (await t.app.inject({ url: '/api/user', headers: bearer(which) })).statusCode;
+  const grace = () => t.config.tokenGraceSeconds;
+
+  it('stops an older token once the grace period after a refresh is over', async () => {
+    const next = await refresh(token);
+    expect(next.status).toBe(200);
+    expect(next.res.headers['cache-control']).toBe('no-store');
+    // Requests the app sent before the refresh may still arrive with the old token.
+    t.clock.advance(grace() - 1);
+    expect(await me(token)).toBe(200);
+    t.clock.advance(2);
+    expect(await me(token)).toBe(401);
+    expect((await refresh(token)).status).toBe(401);
+    expect(await me(next.token!)).toBe(200);
+  });
+
+  it('leaves only the newest of a chain of refreshes working', async () => {
+    const chain = [token];
+    for (let i = 0; i < 30; i++) {
+      const next = await refresh(chain.at(-1)!);
+      expect(next.status).toBe(200);
+      chain.push(next.token!);
+      t.clock.advance(grace() + 1);
+    }
+    const statuses = await Promise.all(chain.map(me));
+    expect(statuses.slice(0, -1).every((status) => status === 401)).toBe(true);
+    expect(statuses.at(-1)).toBe(200);
+  });
+
+  it('answers a refresh repeated within the grace period with the current generation', async () => {
+    const first = await refresh(token);
+    const again = await refresh(token);
+    expect(again.status).toBe(200);
+    expect(decodeJwt(again.token!).gen).toBe(decodeJwt(first.token!).gen);
+    t.clock.advance(grace() + 1);
+    expect(await me(first.token!)).toBe(200);
+    expect(await me(again.token!)).toBe(200);
+    expect(await me(token)).toBe(401);
+  });
+
+  it('accepts a token from before generations until the first refresh', async () => {
+    const iat = Math.floor(t.clock.now().getTime() / 1000);
+    const legacy = await sign({ sub: userId, iat, exp: iat + 3600 });
+    expect(await me(legacy)).toBe(200);
+    await refresh(legacy);
+    t.clock.advance(grace() + 1);
+    expect(await me(legacy)).toBe(401);
+  });
+});
+
+describe('the cache of checked tokens', () => {
+  const at = (seconds: number) => new Date(seconds * 1000);
+
+  it('lets a remembered token expire at "exp" exactly, with the grace added', async () => {
+    const auth = await createAuth(key, 3600);
+    const issued = await auth.issue('u', 0, at(1_000_000));
+    const exp = 1_000_000 + 3600;
+    await auth.verify(issued, at(exp - 1));
+    expect(auth.cache.has(issued)).toBe(true);
+    await expect(auth.verify(issued, at(exp))).rejects.toMatchObject({ code: 'token_expired' });
+    await expect(auth.verify(issued, at(exp + 59), 60)).resolves.toMatchObject({ sub: 'u' });
+    await expect(auth.verify(issued, at(exp + 60), 60)).rejects.toMatchObject({
+      code: 'token_expired',
+    });
+  });
+
+  it(`keeps at most ${TOKEN_CACHE_SIZE} tokens, forgetting the oldest first`, async () => {
+    const auth = await createAuth(key, 3600);
+    const now = at(2_000_000);
+    const tokens = await Promise.all(
+      Array.from({ length: TOKEN_CACHE_SIZE + 2 }, (_, i) => auth.issue(`user-${i}`, 0, now)),
+    );
+    for (const each of tokens) await auth.verify(each, now);
+    expect(auth.cache.size).toBe(TOKEN_CACHE_SIZE);
+    expect(auth.cache.has(tokens[0]!)).toBe(false);
+    expect(auth.cache.has(tokens[1]!)).toBe(false);
+    expect(auth.cache.has(tokens[2]!)).toBe(true);
+    expect(auth.cache.has(tokens.at(-1)!)).toBe(true);
   });
 });

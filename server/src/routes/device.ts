@@ -5,7 +5,7 @@ import type { RouteContext } from '../context.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { setFromSharingCode, updateUser } from '../db/users.ts';
 import { errorReply } from '../errors.ts';
-import { limiter, writeRules } from '../rate-limit.ts';
+import { writeRules } from '../rate-limit.ts';
 import { Device, checkDeviceSize, sharingCode } from './fields.ts';
 
 const DeviceBody = Type.Object({ device: Device }, { additionalProperties: true });
@@ -25,7 +25,7 @@ export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     app.post(
       '/device',
       {
-        onRequest: [ctx.authenticate, limiter(app, writeRules(config))],
+        onRequest: [ctx.authenticate, ctx.limit(writeRules(config))],
         schema: { body: DeviceBody },
       },
       async (request) => {

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { addFeedback } from '../db/feedback.ts';
-import { limiter, writeRules } from '../rate-limit.ts';
+import { writeRules } from '../rate-limit.ts';
 import { EMAIL_PATTERN } from './fields.ts';
 import { JSON_TYPE, userAnswer } from '../user-answer.ts';
 
@@ -31,7 +31,7 @@ export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     app.post(
       '/feedback',
       {
-        onRequest: [ctx.authenticate, limiter(app, writeRules(config))],
+        onRequest: [ctx.authenticate, ctx.limit(writeRules(config))],
         schema: { body: FeedbackBody },
       },
       async (request, reply) => {

@@ -4,7 +4,7 @@ import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { setInitialZodiac } from '../db/users.ts';
 import { userNotFound } from '../errors.ts';
-import { limiter, writeRules } from '../rate-limit.ts';
+import { writeRules } from '../rate-limit.ts';
 import { horoscopeList } from '../horoscope/daily.ts';
 import { SIGNS } from '../horoscope/signs.ts';
 
@@ -30,7 +30,7 @@ export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     app.post(
       '/horoscope',
       {
-        onRequest: [ctx.authenticate, limiter(app, writeRules(config))],
+        onRequest: [ctx.authenticate, ctx.limit(writeRules(config))],
         schema: { body: ZodiacBody },
       },
       async (request) => {

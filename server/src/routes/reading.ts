@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
-import { limiter, perMinute, writeRules } from '../rate-limit.ts';
+import { perMinute, writeRules } from '../rate-limit.ts';
 import { setReading } from '../db/users.ts';
 import { ApiError, invalidRequest, userNotFound } from '../errors.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
@@ -43,8 +43,7 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     // Per address by the plugin's route config; per account, with the other writes, here.
     const rateLimit = perMinute(config.rateLimitUploads);
-    const limit = limiter(
-      app,
+    const limit = ctx.limit(
       writeRules(config, { name: 'uploads', per: 'account', max: config.rateLimitUploads }),
     );
 

@@ -4,7 +4,7 @@ import { bearerToken, generationAccepted } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { findUser, nextTokenGeneration } from '../db/users.ts';
 import { tokenInvalid, userNotFound } from '../errors.ts';
-import { limiter, writeRules } from '../rate-limit.ts';
+import { writeRules } from '../rate-limit.ts';
 
 const RefreshBody = Type.Object(
   {},
@@ -20,7 +20,7 @@ export function refreshRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
 
   return async (app) => {
-    const limit = limiter(app, writeRules(config));
+    const limit = ctx.limit(writeRules(config));
     app.post(
       '/refresh',
       { schema: { body: RefreshBody }, onRequest: limit },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
-import { limiter, perMinute, writeRules } from '../rate-limit.ts';
+import { perMinute, writeRules } from '../rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { forbidden, userNotFound } from '../errors.ts';
@@ -31,7 +31,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const rateLimit = perMinute(config.rateLimitAccounts);
 
   return async (app) => {
-    const limit = limiter(app, writeRules(config));
+    const limit = ctx.limit(writeRules(config));
     app.post(
       '/user',
       { schema: { body: CreateBody }, config: rateLimit, onRequest: limit },
