@@ -61,6 +61,42 @@ describe('serving the built app', () => {
   });
 });
 
+describe('security headers', () => {
+  it('carries the policy, framing, sniffing and referrer headers on pages and API answers', async () => {
+    t = await testApp({ appFiles: { 'index.html': '<!doctype html><title>app</title>' } });
+    const { token } = await newUser(t.app);
+    for (const res of [
+      await t.app.inject({ url: '/' }),
+      await t.app.inject({ url: '/api/user', headers: bearer(token) }),
+    ]) {
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("object-src 'none'");
+      // Any inline script but the style sheet's one handler is refused.
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      // Served over plain http too: no upgrade of its own requests.
+      expect(policy).not.toContain('upgrade-insecure-requests');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('keeps answers that carry a token out of every cache', async () => {
+    t = await testApp();
+    const created = await t.app.inject({ method: 'POST', url: '/api/user', payload: {} });
+    expect(created.headers['cache-control']).toBe('no-store');
+    const refreshed = await t.app.inject({
+      method: 'POST',
+      url: '/api/refresh',
+      headers: bearer(created.json().token),
+    });
+    expect(refreshed.statusCode).toBe(200);
+    expect(refreshed.headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('errors', () => {
   it('answers a failure with no detail of its cause', async () => {
     t = await testApp({

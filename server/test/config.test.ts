@@ -1,4 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, chmodSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,6 +133,79 @@ describe('loadConfig', () => {
     writeFileSync(join(dataDir, 'jwt-secret'), 'not hex', { mode: 0o600 });
     expect(() => loadConfig(LOCAL, cwd)).toThrow(/damaged/);
   });
+});
+
+describe('a data folder the server cannot use', () => {
+  const problemOf = (env: Record<string, string>) => {
+    try {
+      loadConfig(env, cwd);
+    } catch (err) {
+      expect(err).toBeInstanceOf(ConfigError);
+      return (err as ConfigError).problems;
+    }
+    return expect.unreachable('the start was not stopped');
+  };
+
+  it.skipIf(process.platform === 'win32' || process.getuid?.() !== 0)(
+    'stops at a key file that belongs to another user, saying what to do',
+    () => {
+      const { dataDir } = loadConfig(LOCAL, cwd);
+      const file = join(dataDir, 'jwt-secret');
+      chownSync(file, 65534, 65534);
+      const [problem, ...more] = problemOf(LOCAL);
+      expect(more).toEqual([]);
+      expect(problem).toContain(file);
+      expect(problem).toMatch(/another user.*chown/);
+    },
+  );
+
+  it.skipIf(process.platform === 'win32').each([
+    ['a read-only data folder', '', 0o500, /DATA_DIR ".*" is read-only; run: chmod u\+w/],
+    [
+      'a read-only database file',
+      'marovia.sqlite',
+      0o400,
+      /database file ".*marovia\.sqlite" is read-only/,
+    ],
+    ['a read-only WAL file', 'marovia.sqlite-wal', 0o400, /marovia\.sqlite-wal" is read-only/],
+  ])('stops at %s instead of failing every write', (_case, file, mode, problem) => {
+    const dataDir = join(cwd, 'data');
+    mkdirSync(dataDir, { mode: 0o700 });
+    if (file !== '') writeFileSync(join(dataDir, file), '', { mode: 0o600 });
+    chmodSync(join(dataDir, file), mode);
+    try {
+      const problems = problemOf({ ...LOCAL, JWT_SECRET: 's'.repeat(32) });
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(problem);
+    } finally {
+      chmodSync(join(dataDir, file), 0o700);
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')(
+    'stops the server with the problem alone, no stack trace',
+    () => {
+      const dataDir = join(cwd, 'data');
+      mkdirSync(dataDir, { mode: 0o700 });
+      writeFileSync(join(dataDir, 'marovia.sqlite'), '', { mode: 0o400 });
+      const server = fileURLToPath(new URL('../src/server.ts', import.meta.url));
+      const run = spawnSync(process.execPath, ['--import', 'tsx', server], {
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          JWT_SECRET: 's'.repeat(32),
+          PORT: '0',
+        },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines[0]).toBe('Invalid settings:');
+      expect(lines.slice(1)).toEqual([expect.stringContaining('marovia.sqlite" is read-only')]);
+    },
+  );
 });
 
 describe('migration files', () => {
