@@ -25,8 +25,7 @@ async function recordViolations(page: Page): Promise<string[]> {
   await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportViolation(text: string): void })
-        .reportViolation;
+      const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
       report(`${event.effectiveDirective} blocked ${event.blockedURI} (${event.sourceFile})`);
     });
   });
