@@ -237,6 +237,13 @@ describe('date of birth', () => {
     expect(normaliseDateOfBirth('2026-03-11', lateEvening, -120)).toBe('2026-03-11 00:00:00');
     expect(() => normaliseDateOfBirth('2026-03-11', lateEvening, 300)).toThrow(/future/);
   });
+
+  it('without a known offset, lets the earliest time zone (UTC+14) decide what today is', () => {
+    // 11:00 UTC on 10 March is 01:00 on 11 March at UTC+14, and nowhere later than that.
+    const morning = new Date('2026-03-10T11:00:00Z');
+    expect(normaliseDateOfBirth('2026-03-11', morning, null)).toBe('2026-03-11 00:00:00');
+    expect(() => normaliseDateOfBirth('2026-03-12', morning, null)).toThrow(/future/);
+  });
 });
 
 describe('POST /api/device', () => {
