@@ -125,6 +125,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
     // Served over plain http on a local network too; a TLS proxy in front sets its own.
     strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
   });
 
   const indexHtml = join(config.appDir, 'index.html');

@@ -103,6 +103,22 @@ describe('an upload refused before its body is read', () => {
   });
 });
 
+describe('a connection whose requests were read in full', () => {
+  it('stays open for the next request', async () => {
+    const { port } = await listening();
+    const conn = rawConnection(port);
+    conn.socket.write(
+      'POST /api/user HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 2\r\n\r\n{}',
+    );
+    await conn.until(() => responses(conn.received()).length === 1, 5000, 'the account');
+    conn.socket.write('GET /api/horoscope HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await conn.until(() => responses(conn.received()).length === 2, 5000, 'the second answer');
+    expect(conn.received()).not.toMatch(/connection: close/i);
+    expect(conn.closed()).toBe(false);
+  });
+});
+
 describe('timeouts', () => {
   it('sets request, headers, idle and keep-alive timeouts on the server by default', async () => {
     const t = await testApp();
