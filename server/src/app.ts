@@ -157,7 +157,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
 
   // Limits are set per route (account creation, uploads, every write), counted per client
   // address and per account; in the database when several servers share one.
-  app.register(fastifyRateLimit, rateLimitOptions(config, db));
+  const limits = rateLimitOptions(config, db);
+  app.addHook('onClose', limits.close);
+  app.register(fastifyRateLimit, limits.options);
 
   app.register(
     async (api) => {

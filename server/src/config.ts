@@ -36,6 +36,8 @@ export interface Config {
   legal: LegalConfig;
   /** PostgreSQL connection string; null means SQLite in the data folder. Never log it. */
   databaseUrl: string | null;
+  /** Redis that keeps the rate limits' counts for every server process; null: not used. Never log it. */
+  redisUrl: string | null;
   /** Connections each server process keeps to PostgreSQL. */
   databasePoolSize: number;
   /** Largest accepted photo file, in bytes. */
@@ -170,6 +172,11 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     // The value may hold a password, so it is not repeated.
     problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL');
   }
+  const redisUrl = text('REDIS_URL') ?? null;
+  if (redisUrl !== null && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) {
+    // It may hold a password too.
+    problems.push('REDIS_URL must be a redis:// or rediss:// URL');
+  }
   const databasePoolSize = integer('DATABASE_POOL_SIZE', DEFAULTS.DATABASE_POOL_SIZE, 1, 1000);
   const uploadMaxBytes = integer(
     'UPLOAD_MAX_BYTES',
@@ -284,6 +291,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     legalDir,
     legal: legal.documents,
     databaseUrl,
+    redisUrl,
     databasePoolSize,
     uploadMaxBytes,
     uploadMaxPixels,

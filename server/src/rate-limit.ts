@@ -1,8 +1,10 @@
-import type {
-  FastifyRateLimitOptions,
-  FastifyRateLimitStore,
-  RateLimitPluginOptions,
+import {
+  normalizeIP,
+  type FastifyRateLimitOptions,
+  type FastifyRateLimitStore,
+  type RateLimitPluginOptions,
 } from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from './config.ts';
@@ -44,14 +46,15 @@ export function createLimiter(app: FastifyInstance): Limiter {
     const name = `${rule.name}:${rule.max}`;
     let check = checks.get(name);
     if (!check) {
+      // The rule's name in the key keeps its counts apart from other rules' in a shared store.
+      const who =
+        rule.per === 'account'
+          ? (request: FastifyRequest) => request.currentUser?.id ?? ''
+          : (request: FastifyRequest) => normalizeIP(request.ip);
       check = app.createRateLimit({
         max: rule.max,
         timeWindow: MINUTE,
-        // The database store keeps each rule's counts apart by this prefix.
-        ...({ storePrefix: `${rule.name}:` } as object),
-        ...(rule.per === 'account'
-          ? { keyGenerator: (request: FastifyRequest) => request.currentUser?.id ?? '' }
-          : {}),
+        keyGenerator: (request) => `${rule.name}:${who(request)}`,
       });
       checks.set(name, check);
     }
@@ -84,15 +87,32 @@ export function writeRules(config: Config, ...more: Rule[]): Rule[] {
 }
 
 /**
- * The plugin's options: its own memory store for one process on SQLite; the database's table
- * when servers share a PostgreSQL database, so N processes allow the limit once, not N times.
+ * The plugin's options: Redis when REDIS_URL names one; else the database's table when servers
+ * share a PostgreSQL database, so N processes allow the limit once, not N times; else the
+ * plugin's own memory store for the one process on SQLite. `close` ends the Redis connection.
  */
-export function rateLimitOptions(config: Config, db: Db): RateLimitPluginOptions {
+export function rateLimitOptions(
+  config: Config,
+  db: Db,
+): { options: RateLimitPluginOptions; close: () => Promise<void> } {
   const options: RateLimitPluginOptions = {
     global: false,
     // The 429 is raised as an error so that the one error handler shapes it.
     errorResponseBuilder: () => rateLimited(),
   };
+  if (config.redisUrl !== null) {
+    const redis = new Redis(config.redisUrl, { connectTimeout: 5000, maxRetriesPerRequest: 1 });
+    // Failures reach the requests that need a count; an unheard "error" would end the process.
+    redis.on('error', () => {});
+    options.redis = redis;
+    options.nameSpace = 'marovia-rate-limit:';
+    return {
+      options,
+      close: async () => {
+        await redis.quit().catch(() => redis.disconnect());
+      },
+    };
+  }
   if (config.databaseUrl !== null) {
     options.store = class extends DatabaseStore {
       constructor() {
@@ -100,7 +120,7 @@ export function rateLimitOptions(config: Config, db: Db): RateLimitPluginOptions
       }
     };
   }
-  return options;
+  return { options, close: async () => {} };
 }
 
 /** Expired counts are deleted at most this often, by whichever request comes. */
@@ -118,16 +138,12 @@ export class DatabaseStore implements FastifyRateLimitStore {
     private readonly prefix = '',
   ) {}
 
-  child(
-    params: FastifyRateLimitOptions & {
-      storePrefix?: string;
-      routeInfo?: { method?: string; url?: string };
-    },
-  ) {
+  /** A route's own limit counts apart; the hooks of `createLimiter` put their rule in the key. */
+  child(params: FastifyRateLimitOptions & { routeInfo?: { method?: string; url?: string } }) {
     const route = params.routeInfo?.url
       ? `${String(params.routeInfo.method)} ${params.routeInfo.url}:`
       : '';
-    return new DatabaseStore(this.db, params.storePrefix ?? route) as FastifyRateLimitStore;
+    return new DatabaseStore(this.db, route) as FastifyRateLimitStore;
   }
 
   incr(

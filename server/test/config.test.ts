@@ -87,6 +87,13 @@ describe('loadConfig', () => {
       RATE_LIMIT_RECOVERY_PER_MINUTE: '-3',
       ANALYSIS_THREADS: '-1',
       CORS_ORIGINS: 'https://ok.example, not an origin',
+      REDIS_URL: 'http://user:hunter2@cache',
+      RATE_LIMIT_WRITES_PER_MINUTE: 'lots',
+      MAX_DEVICES_PER_USER: '0',
+      TRUST_PROXY: 'the usual ones',
+      TOKEN_GRACE_SECONDS: '-1',
+      REQUEST_TIMEOUT_SECONDS: '2m',
+      UPLOAD_MIN_BYTES_PER_SECOND: '-5',
     };
     try {
       loadConfig(env, cwd);
@@ -116,6 +123,21 @@ describe('loadConfig', () => {
       rateLimitUploads: 0,
       corsOrigins: ['https://app.example.org', 'capacitor://localhost'],
     });
+  });
+
+  it.each([
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16, ::1', '10.0.0.1,10.1.0.0/16,::1'],
+    ['off', false],
+  ])('reads TRUST_PROXY=%s', (raw, trustProxy) => {
+    expect(loadConfig({ ...LOCAL, TRUST_PROXY: raw }, cwd).trustProxy).toEqual(trustProxy);
+  });
+
+  it('refuses a headers timeout longer than the whole request may take', () => {
+    expect(() =>
+      loadConfig({ ...LOCAL, REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '30' }, cwd),
+    ).toThrow(/HEADERS_TIMEOUT_SECONDS/);
   });
 
   it('refuses PostgreSQL without JWT_SECRET: servers sharing a database need one key', () => {

@@ -192,9 +192,10 @@ describe('limits shared by servers on one database', () => {
     const first = openDatabase(t.config);
     const second = openDatabase(t.config);
     try {
+      const route = { routeInfo: { method: 'POST', url: '/api/user' } };
       const stores = [
-        new DatabaseStore(first).child({ storePrefix: 'w:' }),
-        new DatabaseStore(second).child({ storePrefix: 'w:' }),
+        new DatabaseStore(first).child(route),
+        new DatabaseStore(second).child(route),
       ];
       const hit = (i: number) =>
         new Promise<{ current: number; ttl: number }>((resolve, reject) =>
@@ -203,8 +204,8 @@ describe('limits shared by servers on one database', () => {
       const counts = [];
       for (let i = 0; i < 5; i++) counts.push((await hit(i)).current);
       expect(counts).toEqual([1, 2, 3, 4, 5]);
-      // Another rule's counts are its own.
-      const other = new DatabaseStore(first).child({ storePrefix: 'x:' });
+      // Another route's counts are its own.
+      const other = new DatabaseStore(first).child({ routeInfo: { method: 'POST', url: '/x' } });
       const alone = await new Promise<number>((resolve) =>
         other.incr('key', (_err, res) => resolve(res!.current), 60_000, 10),
       );
