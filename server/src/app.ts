@@ -150,7 +150,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   app.register(fastifyCors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Api-Version'],
     maxAge: 600,
   });

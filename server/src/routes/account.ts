@@ -10,7 +10,7 @@ import {
 } from '../db/recovery.ts';
 import { eraseUser, findUser } from '../db/users.ts';
 import { ApiError, forbidden, invalidRequest } from '../errors.ts';
-import { perMinute } from '../rate-limit.ts';
+import { perMinute, writeRules } from '../rate-limit.ts';
 import { JSON_TYPE, userAnswer } from '../user-answer.ts';
 
 const UserParams = Type.Object({
@@ -65,9 +65,11 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
 
   return async (app) => {
+    const limit = ctx.limit(writeRules(config));
+
     app.delete(
       '/user/:id',
-      { onRequest: ctx.authenticate, schema: { params: UserParams } },
+      { onRequest: [ctx.authenticate, limit], schema: { params: UserParams } },
       async (request, reply) => {
         const user = currentUser(request);
         if (request.params.id !== user.id) throw forbidden();
@@ -78,7 +80,7 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     app.post(
       '/recovery-code',
-      { onRequest: ctx.authenticate, schema: { body: NoFields } },
+      { onRequest: [ctx.authenticate, limit], schema: { body: NoFields } },
       async (request, reply) => {
         const code = await issueRecoveryCode(db, currentUser(request).id, now());
         // Shown once: nothing on the way may keep a copy.
@@ -88,7 +90,11 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     app.post(
       '/recover',
-      { schema: { body: RecoverBody }, config: perMinute(config.rateLimitRecovery) },
+      {
+        schema: { body: RecoverBody },
+        config: perMinute(config.rateLimitRecovery),
+        onRequest: limit,
+      },
       async (request, reply) => {
         const code = normaliseRecoveryCode(request.body.code);
         if (code === undefined) throw invalidRequest(NOT_A_CODE);
@@ -97,11 +103,11 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         if (redemption.outcome !== 'redeemed') throw REFUSALS[redemption.outcome]();
         const user = await findUser(db, redemption.userId);
         if (!user) throw REFUSALS.unknown();
-        const token = await auth.issue(user.id, at);
+        const token = await auth.issue(user.id, user.token_generation, at);
         return reply
           .header('cache-control', 'no-store')
           .type(JSON_TYPE)
-          .send(userAnswer(user, config.publicUrl, { token }));
+          .send(userAnswer(user, config, { token }));
       },
     );
   };
