@@ -1,7 +1,6 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { authInterceptor } from './core/auth.interceptor';
+import { provideApi } from './core/api';
 import { providePlatform } from './platform/providers';
 import { AppComponent } from './shell/app.component';
 import { provideIonic } from './shell/ionic';
@@ -21,8 +20,7 @@ bootstrapApplication(AppComponent, {
       // motion (read here, not through ui/motion.ts, which would be a start-up chunk of its own).
       animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
     }),
-    // The default XHR backend, not fetch: the picture upload needs upload progress events.
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideApi(),
     providePlatform(),
   ],
 })

@@ -46,3 +46,9 @@ export function errorMessage(error: unknown): string {
   if (typeof error === 'string' && error !== '') return error;
   return 'Server Error';
 }
+
+/** Logs a failed call and rejects with its error body. */
+export function catchError(failure: unknown): Promise<never> {
+  console.error('catchError', failure);
+  return Promise.reject(errorBody(failure));
+}

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { firstValueFrom } from 'rxjs';
@@ -21,6 +21,8 @@ export function tokenExpiry(token: string): number | null {
 export class TokenService {
   private readonly credentials = inject(CREDENTIALS);
   private readonly http = inject(HttpClient);
+  /** The renewal under way: requests that find the token expired meanwhile wait for it too. */
+  private renewal: Promise<string> | null = null;
 
   async token(): Promise<string | null> {
     await this.credentials.ready();
@@ -28,20 +30,20 @@ export class TokenService {
     if (!stored) return null;
     const exp = tokenExpiry(stored);
     if (exp === null || exp * 1000 > Date.now()) return stored;
-    return this.renew(stored);
+    this.renewal ??= this.renew(stored).finally(() => (this.renewal = null));
+    return this.renewal;
   }
 
   private async renew(expired: string): Promise<string> {
-    const headers = new HttpHeaders({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: 'Bearer ' + expired,
-      'Api-Version': AppConfig.APP_VERSION,
-    });
     const answer = await firstValueFrom(
-      this.http.post<TokenAnswer>(AppConfig.API_ENDPOINT + '/refresh', {}, { headers }),
+      this.http.post<TokenAnswer>(
+        AppConfig.API_ENDPOINT + '/refresh',
+        {},
+        { headers: { Authorization: 'Bearer ' + expired } },
+      ),
     );
-    this.credentials
+    // Kept before the renewal ends, so that a request after it reads the new token, not the old.
+    await this.credentials
       .set(AppConfig._USER_TOKEN_STORAGE_KEY, answer.token)
       .catch((e: unknown) => console.error('Error saving in storage', e));
     return answer.token;

@@ -1,21 +1,15 @@
-import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../shell/dialogs';
 import { Navigator } from '../shell/navigator';
 import { aToken, aUser } from '../testing/builders';
 import { FakeDialogs } from '../testing/fake-dialogs';
-import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
-import { AppConfig } from './app-config';
-import { authInterceptor } from './auth.interceptor';
+import { FakePlatformSet } from '../testing/fake-platform';
+import { API, flushHoroscopes, nextRequest, settle, setUpTestBed } from '../testing/test-bed';
 import { errorMessage } from './errors';
-import { NO_ACCOUNT, RUNTIME_VERSION_KEY, UserService, pickerDates, treat } from './user.service';
+import { NO_ACCOUNT, RUNTIME_VERSION_KEY, UserService } from './user.service';
 
-const API = AppConfig.API_ENDPOINT;
 const TOKEN_KEY = 'palmistry_user_token';
-
-/** Lets pending promise callbacks (storage, token step) run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('UserService', () => {
   let fakes: FakePlatformSet;
@@ -25,41 +19,19 @@ describe('UserService', () => {
   let pushed: { name: string; params: unknown }[];
 
   function setUp(prepare: (f: FakePlatformSet) => void = () => undefined): void {
-    fakes = createFakePlatform();
-    prepare(fakes);
-    dialogs = new FakeDialogs();
+    ({ fakes, dialogs, http } = setUpTestBed({ prepare }));
     pushed = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: dialogs },
-      ],
-    });
     const nav = TestBed.inject(Navigator);
     vi.spyOn(nav, 'push').mockImplementation(async (name, params) => {
       pushed.push({ name, params });
       return true;
     });
-    http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(UserService);
   }
 
   afterEach(() => http.verify());
 
-  /** Waits until the one open request to `url` is there and returns it. */
-  async function expectOne(method: string, url: string) {
-    for (let i = 0; i < 10; i++) {
-      const found = http.match({ method, url });
-      if (found.length) {
-        expect(found).toHaveLength(1);
-        return found[0];
-      }
-      await settle();
-    }
-    return http.expectOne({ method, url });
-  }
+  const expectOne = (method: string, url: string) => nextRequest(http, url, method);
 
   describe('check', () => {
     it('creates one account on a first start and keeps token and record', async () => {
@@ -78,7 +50,7 @@ describe('UserService', () => {
       create.flush({ user: aUser(), token: 'tkn' });
       await done;
       await settle();
-      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      flushHoroscopes(http);
       expect(service.user()?.date_of_birth).toBe('1990-05-01T00:00:00');
       expect(announced).toHaveLength(1);
       expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('tkn');
@@ -94,7 +66,7 @@ describe('UserService', () => {
       (await expectOne('POST', API + '/user')).flush({ user: aUser(), token: 't' });
       await done;
       await settle();
-      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      flushHoroscopes(http);
     });
 
     it.each([
@@ -116,7 +88,7 @@ describe('UserService', () => {
       }
       await done;
       await settle();
-      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      flushHoroscopes(http);
       expect(dialogs.alerts).toEqual([]);
       expect(service.user() !== null).toBe(creates);
     });
@@ -156,7 +128,7 @@ describe('UserService', () => {
       create.flush({ user: aUser(), token: 't' });
       await done;
       await settle();
-      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      flushHoroscopes(http);
     });
   });
 
@@ -211,7 +183,7 @@ describe('UserService', () => {
         (await expectOne('GET', API + '/user')).flush({ user: aUser() });
         await done;
         await settle();
-        http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+        flushHoroscopes(http);
       }
     }
 
@@ -291,7 +263,7 @@ describe('UserService', () => {
       (await expectOne('GET', API + '/user')).flush({ user: aUser() });
       await settle();
       await settle();
-      http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+      flushHoroscopes(http);
       expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Go']);
       expect(pushed).toEqual([]);
       dialogs.press('Go');
@@ -318,29 +290,12 @@ describe('the token step', () => {
   let service: UserService;
 
   beforeEach(() => {
-    fakes = createFakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: new FakeDialogs() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    service = TestBed.inject(UserService);
+    ({ fakes, http, user: service } = setUpTestBed());
   });
 
   afterEach(() => http.verify());
 
-  async function next(method: string, url: string) {
-    for (let i = 0; i < 10; i++) {
-      const found = http.match({ method, url });
-      if (found.length) return found[0];
-      await settle();
-    }
-    return http.expectOne({ method, url });
-  }
+  const next = (method: string, url: string) => nextRequest(http, url, method);
 
   it('sends a token that has not expired as stored', async () => {
     const fresh = aToken();
@@ -351,7 +306,7 @@ describe('the token step', () => {
     get.flush({ user: aUser() });
     await done;
     await settle();
-    http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+    flushHoroscopes(http);
   });
 
   it('renews an expired token first and sends the request with the new one', async () => {
@@ -368,8 +323,30 @@ describe('the token step', () => {
     get.flush({ user: aUser() });
     await done;
     await settle();
-    http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+    flushHoroscopes(http);
     expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('renewed');
+  });
+
+  it('shares one renewal between requests that find the token expired at the same moment', async () => {
+    fakes.credentials.data.set(TOKEN_KEY, aToken({ exp: Math.floor(Date.now() / 1000) - 10 }));
+    const user = service.refresh();
+    const list = service.horoscope.load();
+    // nextRequest fails on a second renewal as well as on none.
+    (await next('POST', API + '/refresh')).flush({ token: 'renewed' });
+    const get = await next('GET', API + '/user');
+    const horoscope = await next('GET', API + '/horoscope');
+    for (const request of [get, horoscope]) {
+      expect(request.request.headers.get('Authorization')).toBe('Bearer renewed');
+    }
+    get.flush({ user: aUser() });
+    horoscope.flush({ horoscopes: {} });
+    await Promise.all([user, list]);
+    await settle();
+    flushHoroscopes(http);
+    // A request after the renewal reads the new token and renews nothing.
+    const later = service.horoscope.load();
+    (await next('GET', API + '/horoscope')).flush({ horoscopes: {} });
+    await later;
   });
 
   it('fails the request with the refusal of the renewal, sending nothing else', async () => {
@@ -386,12 +363,7 @@ describe('the token step', () => {
 describe('catchError', () => {
   const failure = (error: unknown, status = 500) =>
     new HttpErrorResponse({ error, status, statusText: 'x', url: API + '/user' });
-  const service = () => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), ...createFakePlatform().providers],
-    });
-    return TestBed.inject(UserService);
-  };
+  const service = () => setUpTestBed().user;
 
   it.each([
     ['a JSON body', failure({ error: 'token_invalid' }), { error: 'token_invalid' }],
@@ -426,31 +398,5 @@ describe('error alert texts', () => {
     [null, 'Server Error'],
   ])('%j shows %j', (error, text) => {
     expect(errorMessage(error)).toBe(text);
-  });
-});
-
-describe('treat and the picker dates', () => {
-  it.each([
-    [{ date_of_birth: '1990-05-01 00:00:00' }, { date_of_birth: '1990-05-01T00:00:00' }],
-    [{ date_of_birth: '1990-05-01T00:00:00' }, { date_of_birth: '1990-05-01T00:00:00' }],
-    [{ reading: null }, { reading: null }],
-    [
-      { reading: { created_at: '2024-01-02 03:04:05' } },
-      { reading: { created_at: '2024-01-02T03:04:05' } },
-    ],
-  ])('treat(%j) gives %j', (fields, expected) => {
-    expect(treat({ id: 1, ...fields })).toEqual({ id: 1, ...expected });
-  });
-
-  it('treat of no record yields nothing', () => {
-    expect(treat(undefined)).toBeUndefined();
-  });
-
-  it.each([
-    ['2024-02-29T12:00:00Z', '2024-02-29', '2002-03-01'],
-    ['2025-06-15T00:30:00Z', '2025-06-15', '2003-06-15'],
-    ['2025-06-14T23:59:59Z', '2025-06-14', '2003-06-14'],
-  ])('on %s the picker ends at %s and opens at %s', (now, maxDate, initialDate) => {
-    expect(pickerDates(new Date(now))).toEqual({ maxDate, initialDate });
   });
 });

@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ADVERTISING_ID, DEVICE } from '../platform/device.port';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { PUSH, PushNotification } from '../platform/push.port';
@@ -14,10 +13,13 @@ import { ReadingService } from '../services/reading.service';
 import { SharingService } from '../services/sharing.service';
 import { Dialogs } from '../shell/dialogs';
 import { Navigator, ScreenParams } from '../shell/navigator';
+import { pickerDates } from '../ui/dates';
+import { Api } from './api';
 import { AppConfig } from './app-config';
 import type { DeviceRecord, NewUserAnswer, UserAnswer, UserRecord } from './contract';
-import { errorBody, errorMessage } from './errors';
-import { authenticated, jsonHeaders } from './http';
+import { catchError, errorMessage } from './errors';
+import { parsePageParams } from './page-params';
+import { treat } from './records';
 
 /** The device record key that carries the native runtime's version (false off a phone). */
 export const RUNTIME_VERSION_KEY = 'native_runtime';
@@ -31,44 +33,10 @@ export const NO_ACCOUNT = {
 /** Error codes after which the stored account is given up and a new one created. */
 const ACCOUNT_UNUSABLE = new Set(['token_expired', 'token_invalid', 'user_not_found']);
 
-/** Parses "page_params"; undefined when it is not valid JSON (the redirect is then not made). */
-export function parsePageParams(text: string | undefined): ScreenParams | undefined {
-  if (text === undefined || text === null || text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value === null) return null;
-    return typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Turns the space of the backend's date-time texts into "T". Changes the record in place. */
-export function treat<T extends UserRecord | null | undefined>(record: T): T {
-  if (!record) return record;
-  if (typeof record.date_of_birth === 'string') {
-    record.date_of_birth = record.date_of_birth.replace(' ', 'T');
-  }
-  const reading = record.reading;
-  if (reading && typeof reading.created_at === 'string') {
-    reading.created_at = reading.created_at.replace(' ', 'T');
-  }
-  return record;
-}
-
-/** UTC dates for the date-of-birth picker: today, and the same day 22 years back. */
-export function pickerDates(now: Date): { maxDate: string; initialDate: string } {
-  const back = new Date(now.getTime());
-  back.setUTCFullYear(back.getUTCFullYear() - 22);
-  return { maxDate: now.toISOString().slice(0, 10), initialDate: back.toISOString().slice(0, 10) };
-}
-
 /** The anonymous account, the device record, and the hub through which screens reach every service. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(Api);
   private readonly store = inject(KEY_VALUE);
   private readonly credentials = inject(CREDENTIALS);
   private readonly platform = inject(APP_EVENTS);
@@ -96,10 +64,7 @@ export class UserService {
   from_sharing_code: string | null = null;
   push_notification_subscribed = false;
 
-  readonly USER_URL = AppConfig.API_ENDPOINT + '/user';
-  readonly DEVICE_URL = AppConfig.API_ENDPOINT + '/device';
   readonly _USER_STORAGE_KEY = 'palmistry_user';
-  readonly contentHeader = jsonHeaders();
 
   constructor() {
     const dates = pickerDates(new Date());
@@ -182,16 +147,10 @@ export class UserService {
       from_sharing_code: this.from_sharing_code,
       timezone_offset: this.timezone_offset,
     };
-    try {
-      const answer = await firstValueFrom(
-        this.http.post<NewUserAnswer>(this.USER_URL, body, { headers: this.contentHeader }),
-      );
-      this.analytics.trackEvent('New User', 'New User');
-      void this.ready(answer.user, answer.token);
-      return answer.user;
-    } catch (e) {
-      return this.catchError(e);
-    }
+    const answer = await this.api.post<NewUserAnswer>('/user', body, { plain: true });
+    this.analytics.trackEvent('New User', 'New User');
+    void this.ready(answer.user, answer.token);
+    return answer.user;
   }
 
   async update(fields: Record<string, unknown>): Promise<UserRecord> {
@@ -199,35 +158,17 @@ export class UserService {
     // Without an account there is no path to send the change to; the caller shows this.
     if (id === undefined || id === null) throw NO_ACCOUNT;
     const body = { ...fields, device: this.deviceDetails, timezone_offset: this.timezone_offset };
-    try {
-      const answer = await firstValueFrom(
-        this.http.put<UserAnswer>(this.USER_URL + '/' + encodeURIComponent(String(id)), body, {
-          headers: jsonHeaders(),
-          context: authenticated(),
-        }),
-      );
-      console.log('user updated');
-      void this.save(answer.user);
-      return answer.user;
-    } catch (e) {
-      return this.catchError(e);
-    }
+    const answer = await this.api.put<UserAnswer>('/user/' + encodeURIComponent(String(id)), body);
+    console.log('user updated');
+    void this.save(answer.user);
+    return answer.user;
   }
 
   async refresh(): Promise<UserRecord> {
-    try {
-      const answer = await firstValueFrom(
-        this.http.get<UserAnswer>(this.USER_URL, {
-          headers: jsonHeaders(),
-          context: authenticated(),
-        }),
-      );
-      console.log('user refreshed');
-      void this.ready(answer.user);
-      return answer.user;
-    } catch (e) {
-      return this.catchError(e);
-    }
+    const answer = await this.api.get<UserAnswer>('/user');
+    console.log('user refreshed');
+    void this.ready(answer.user);
+    return answer.user;
   }
 
   /** Keeps the record, then gives it to analytics, boots sharing and horoscopes and registers for push. */
@@ -287,24 +228,13 @@ export class UserService {
 
   /** Asks for a complete reading without a picture (where no camera can take one). */
   async getContent(): Promise<void> {
-    try {
-      const answer = await firstValueFrom(
-        this.http.post<UserAnswer>(
-          AppConfig.API_ENDPOINT + '/reading',
-          { test: true },
-          { headers: jsonHeaders(), context: authenticated() },
-        ),
-      );
-      await this.save(answer.user);
-    } catch (e) {
-      return this.catchError(e);
-    }
+    const answer = await this.api.post<UserAnswer>('/reading', { test: true });
+    await this.save(answer.user);
   }
 
   /** Logs a failed call and rejects with its error body. */
   catchError(failure: unknown): Promise<never> {
-    console.error('catchError', failure);
-    return Promise.reject(errorBody(failure));
+    return catchError(failure);
   }
 
   /** Shows an error body or a text in the "Ooops..." alert. */
@@ -359,18 +289,8 @@ export class UserService {
     device['from_sharing_code'] = this.from_sharing_code;
     device['timezone_offset'] = this.timezone_offset;
     try {
-      return await firstValueFrom(
-        this.http.post<unknown>(
-          this.DEVICE_URL,
-          { device },
-          {
-            headers: jsonHeaders(),
-            context: authenticated(),
-          },
-        ),
-      );
-    } catch (e) {
-      const body = errorBody(e);
+      return await this.api.post<unknown>('/device', { device });
+    } catch (body) {
       console.error(JSON.stringify(body));
       const status = (body as { status?: unknown } | null)?.status;
       throw typeof status === 'string' ? status : 'Server Error';

@@ -1,16 +1,11 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { AppConfig } from '../core/app-config';
-import { authInterceptor } from '../core/auth.interceptor';
 import { UserService } from '../core/user.service';
-import { Dialogs } from '../shell/dialogs';
 import { aToken, aUser } from '../testing/builders';
-import { FakeDialogs } from '../testing/fake-dialogs';
-import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
+import { FakePlatformSet } from '../testing/fake-platform';
+import { nextRequest, setUpTestBed } from '../testing/test-bed';
 
 const FEEDBACK_URL = AppConfig.API_ENDPOINT + '/feedback';
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('FeedbackService', () => {
   let fakes: FakePlatformSet;
@@ -19,35 +14,16 @@ describe('FeedbackService', () => {
   const token = aToken();
 
   beforeEach(async () => {
-    fakes = createFakePlatform();
-    fakes.credentials.data.set('palmistry_user_token', token);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: new FakeDialogs() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    user = TestBed.inject(UserService);
+    ({ fakes, http, user } = setUpTestBed({
+      prepare: (f) => f.credentials.data.set('palmistry_user_token', token),
+    }));
     await user.save(aUser({ email: null }));
   });
 
   afterEach(() => http.verify());
 
   /** The one POST /feedback, once the token step has let it go. */
-  async function feedbackRequest() {
-    for (let i = 0; i < 10; i++) {
-      const found = http.match({ method: 'POST', url: FEEDBACK_URL });
-      if (found.length) {
-        expect(found).toHaveLength(1);
-        return found[0]!;
-      }
-      await settle();
-    }
-    return http.expectOne({ method: 'POST', url: FEEDBACK_URL });
-  }
+  const feedbackRequest = () => nextRequest(http, FEEDBACK_URL, 'POST');
 
   it('posts message and e-mail with the token, then saves and announces the answered record', async () => {
     const announced: unknown[] = [];

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -9,7 +8,8 @@ import { errorBody } from '../core/errors';
 import { AUTHENTICATED } from '../core/http';
 import { UserService } from '../core/user.service';
 import { aHoroscopeList, aUser } from '../testing/builders';
-import { FakePlatformSet, createFakePlatform } from '../testing/fake-platform';
+import { FakePlatformSet } from '../testing/fake-platform';
+import { nextRequest, setUpTestBed } from '../testing/test-bed';
 import { HoroscopeService } from './horoscope.service';
 
 const URL = AppConfig.API_ENDPOINT + '/horoscope';
@@ -25,7 +25,6 @@ describe('HoroscopeService', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    fakes = createFakePlatform();
     user = signal<UserRecord | null>(aUser());
     userStream = new Subject();
     save = vi.fn();
@@ -35,15 +34,9 @@ describe('HoroscopeService', () => {
       save,
       catchError: (failure: unknown) => Promise.reject(errorBody(failure)),
     };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fakes.providers,
-        { provide: UserService, useValue: userService },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ fakes, http } = setUpTestBed({
+      providers: [{ provide: UserService, useValue: userService }],
+    }));
     service = TestBed.inject(HoroscopeService);
   });
 
@@ -61,7 +54,7 @@ describe('HoroscopeService', () => {
       const list = aHoroscopeList();
       const loading = service.load();
 
-      const request = http.expectOne(URL);
+      const request = await nextRequest(http, URL);
       expect(request.request.method).toBe('GET');
       expect(request.request.context.get(AUTHENTICATED)).toBe(true);
       expect(request.request.headers.get('Api-Version')).toBe(AppConfig.APP_VERSION);
@@ -90,12 +83,12 @@ describe('HoroscopeService', () => {
     ])('after $what keeps the old list and publishes nothing', async ({ answer, body }) => {
       const old = aHoroscopeList('2025-03-09');
       const first = service.load();
-      http.expectOne(URL).flush({ horoscopes: old });
+      (await nextRequest(http, URL)).flush({ horoscopes: old });
       await first;
       const lists = published();
 
       const second = service.load();
-      answer(http.expectOne(URL));
+      answer(await nextRequest(http, URL));
 
       await expect(second).rejects.toEqual(body);
       expect(service.horoscopes).toEqual(old);
@@ -104,14 +97,14 @@ describe('HoroscopeService', () => {
 
     it('gives a late subscriber only the lists loaded after it joined', async () => {
       const first = service.load();
-      http.expectOne(URL).flush({ horoscopes: aHoroscopeList('2025-03-09') });
+      (await nextRequest(http, URL)).flush({ horoscopes: aHoroscopeList('2025-03-09') });
       await first;
       const lists = published();
       expect(lists).toEqual([]);
 
       const next = aHoroscopeList('2025-03-10');
       const second = service.load();
-      http.expectOne(URL).flush({ horoscopes: next });
+      (await nextRequest(http, URL)).flush({ horoscopes: next });
       await second;
 
       expect(lists).toEqual([next]);
@@ -120,7 +113,7 @@ describe('HoroscopeService', () => {
     // Vitest fails the run on an unhandled rejection, so the load's failure must stop in boot.
     it('boot only logs a failed load', async () => {
       service.boot();
-      http.expectOne(URL).error(new ProgressEvent('error'));
+      (await nextRequest(http, URL)).error(new ProgressEvent('error'));
       await new Promise((resolve) => setTimeout(resolve, 0));
 
       expect(console.log).toHaveBeenCalledWith('Error loading horoscopes', expect.anything());
@@ -143,7 +136,7 @@ describe('HoroscopeService', () => {
       const answer = { initial_zodiac_code: 'aries', message: 'ok' };
       const reporting = service.setInitialZodiac('aries');
 
-      const request = http.expectOne(URL);
+      const request = await nextRequest(http, URL);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ zodiac: 'aries' });
       expect(request.request.context.get(AUTHENTICATED)).toBe(true);
@@ -161,15 +154,16 @@ describe('HoroscopeService', () => {
 
     it('leaves the record unset after a failure, so the next sign is reported', async () => {
       const failing = service.setInitialZodiac('aries');
-      http
-        .expectOne(URL)
-        .flush({ error: 'server_error' }, { status: 500, statusText: 'Server Error' });
+      (await nextRequest(http, URL)).flush(
+        { error: 'server_error' },
+        { status: 500, statusText: 'Server Error' },
+      );
 
       await expect(failing).rejects.toEqual({ error: 'server_error' });
       expect(user()?.initial_zodiac_code).toBeNull();
 
       void service.setInitialZodiac('leo');
-      expect(http.expectOne(URL).request.body).toEqual({ zodiac: 'leo' });
+      expect((await nextRequest(http, URL)).request.body).toEqual({ zodiac: 'leo' });
     });
   });
 });

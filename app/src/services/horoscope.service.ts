@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
-import { AppConfig } from '../core/app-config';
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { Api } from '../core/api';
 import type { HoroscopeList } from '../core/contract';
-import { authenticated, jsonHeaders } from '../core/http';
+import { catchError } from '../core/errors';
+import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
 
 /** What POST "/horoscope" answers; the app reads only the recorded sign. */
@@ -15,20 +15,13 @@ export interface InitialZodiacAnswer {
 /** The daily horoscopes of the twelve signs, and the report of the first sign the user opens. */
 @Injectable({ providedIn: 'root' })
 export class HoroscopeService {
-  private readonly http = inject(HttpClient);
-  private readonly injector = inject(Injector);
-  private _user?: UserService;
-
-  readonly HOROSCOPE_URL = AppConfig.API_ENDPOINT + '/horoscope';
+  private readonly api = inject(Api);
+  private readonly user = lazyInject(UserService);
 
   /** The last list loaded; null until one has been. */
   horoscopes: HoroscopeList | null = null;
   /** Each newly loaded list. No memory: read `horoscopes` first, then wait here if need be. */
   readonly horoscopeStream = new Subject<HoroscopeList>();
-
-  get user(): UserService {
-    return (this._user ??= this.injector.get(UserService));
-  }
 
   /** Fetches the list again after each creation or refresh of the user. */
   boot(): void {
@@ -36,22 +29,10 @@ export class HoroscopeService {
   }
 
   async load(): Promise<HoroscopeList> {
-    let answer: { horoscopes?: unknown } | null;
-    try {
-      answer = await firstValueFrom(
-        this.http.get<{ horoscopes?: unknown } | null>(this.HOROSCOPE_URL, {
-          headers: jsonHeaders(),
-          context: authenticated(),
-        }),
-      );
-    } catch (e) {
-      return this.user.catchError(e);
-    }
+    const answer = await this.api.get<{ horoscopes?: unknown } | null>('/horoscope');
     const list = answer?.horoscopes;
     // An answer without a list must not replace the one readers are using.
-    if (list === null || typeof list !== 'object') {
-      return this.user.catchError(answer);
-    }
+    if (list === null || typeof list !== 'object') return catchError(answer);
     this.horoscopes = list as HoroscopeList;
     this.horoscopeStream.next(this.horoscopes);
     return this.horoscopes;
@@ -62,20 +43,9 @@ export class HoroscopeService {
    * into the record in memory only; the next creation or refresh brings the backend's own.
    */
   async setInitialZodiac(sign: string): Promise<'already set' | InitialZodiacAnswer> {
-    if (this.user.user()?.initial_zodiac_code) return 'already set';
-    let answer: InitialZodiacAnswer;
-    try {
-      answer = await firstValueFrom(
-        this.http.post<InitialZodiacAnswer>(
-          this.HOROSCOPE_URL,
-          { zodiac: sign },
-          { headers: jsonHeaders(), context: authenticated() },
-        ),
-      );
-    } catch (e) {
-      return this.user.catchError(e);
-    }
-    const record = this.user.user();
+    if (this.user().user()?.initial_zodiac_code) return 'already set';
+    const answer = await this.api.post<InitialZodiacAnswer>('/horoscope', { zodiac: sign });
+    const record = this.user().user();
     if (record && answer) record.initial_zodiac_code = answer.initial_zodiac_code;
     return answer;
   }

@@ -1,22 +1,18 @@
-import { HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { AppConfig } from '../core/app-config';
-import { authInterceptor } from '../core/auth.interceptor';
 import { UserService } from '../core/user.service';
-import { Dialogs } from '../shell/dialogs';
 import { Navigator } from '../shell/navigator';
 import { aToken, aUser } from '../testing/builders';
-import { FakeDialogs } from '../testing/fake-dialogs';
-import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
+import { FakePlatformSet } from '../testing/fake-platform';
+import { settle, setUpTestBed } from '../testing/test-bed';
 import { ReadingService, UploadProgress } from './reading.service';
 
 const READING_URL = AppConfig.API_ENDPOINT + '/reading';
 /** The bytes FF D8 FF E0: the start of a JPEG. */
 const PICTURE = 'data:image/jpeg;base64,/9j/4A==';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ReadingService', () => {
   let fakes: FakePlatformSet;
@@ -27,19 +23,8 @@ describe('ReadingService', () => {
   let order: string[];
 
   function setUp(prepare: (f: FakePlatformSet) => void = () => undefined): void {
-    fakes = createFakePlatform();
-    prepare(fakes);
+    ({ fakes, http, user } = setUpTestBed({ prepare }));
     order = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: new FakeDialogs() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    user = TestBed.inject(UserService);
     nav = TestBed.inject(Navigator);
     service = user.reading;
     vi.spyOn(user.analytics, 'trackEvent').mockImplementation((category, action) => {

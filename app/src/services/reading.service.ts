@@ -1,16 +1,17 @@
 import {
   HttpClient,
   HttpEventType,
-  HttpHeaders,
   HttpResponse,
   HttpUploadProgressEvent,
 } from '@angular/common/http';
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { filter, lastValueFrom, tap } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import type { UserRecord } from '../core/contract';
-import { TokenService } from '../core/token.service';
+import { catchError } from '../core/errors';
+import { authenticated } from '../core/http';
+import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { CAMERA_PREVIEW } from '../platform/camera-preview.port';
@@ -67,12 +68,10 @@ function parseAnswer(body: string | null): ReadingAnswer {
 /** The camera behind the capture screens, the picture upload, and the state those screens share. */
 @Injectable({ providedIn: 'root' })
 export class ReadingService {
-  private readonly injector = inject(Injector);
   private readonly http = inject(HttpClient);
-  private readonly tokens = inject(TokenService);
+  private readonly user = lazyInject(UserService);
   private readonly camera = inject(CAMERA_PREVIEW);
   private readonly platform = inject(APP_EVENTS);
-  private _user?: UserService;
   private removeBackHook?: () => void;
   private readonly open = signal(false);
 
@@ -90,10 +89,6 @@ export class ReadingService {
     this.open.set(value);
   }
 
-  protected get user(): UserService {
-    return (this._user ??= this.injector.get(UserService));
-  }
-
   /**
    * Uploads the palm picture; `onProgress` hears this upload's progress only. Resolves with the
    * backend's answer once its record is current, or rejects with the error body.
@@ -103,19 +98,12 @@ export class ReadingService {
     onProgress: (progress: UploadProgress) => void,
   ): Promise<ReadingAnswer> {
     try {
-      const token = await this.tokens.token();
-      // No JSON content type: the browser sets the multipart one with its boundary.
-      let headers = new HttpHeaders({
-        Accept: 'application/json',
-        'Api-Version': AppConfig.APP_VERSION,
-      });
-      if (token) headers = headers.set('Authorization', 'Bearer ' + token);
       const form = new FormData();
       form.append('image', pictureBlob(dataUrl), 'name.jpg');
       const response = await lastValueFrom(
         this.http
           .post(encodeURI(this.READING_URL), form, {
-            headers,
+            context: authenticated(),
             reportProgress: true,
             observe: 'events',
             responseType: 'text',
@@ -131,12 +119,12 @@ export class ReadingService {
           ),
       );
       const answer = parseAnswer(response.body);
-      this.user.analytics.trackEvent('New Reading', 'New Reading');
-      void this.user.save(answer.user);
+      this.user().analytics.trackEvent('New Reading', 'New Reading');
+      void this.user().save(answer.user);
       return answer;
     } catch (e) {
-      this.user.analytics.trackEvent('Reading Failed', 'Reading Failed');
-      return this.user.catchError(e);
+      this.user().analytics.trackEvent('Reading Failed', 'Reading Failed');
+      return catchError(e);
     }
   }
 

@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../core/app-config';
+import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
 import { SHARE } from '../platform/share.port';
 
@@ -7,8 +8,7 @@ import { SHARE } from '../platform/share.port';
 @Injectable({ providedIn: 'root' })
 export class SharingService {
   private readonly sheet = inject(SHARE);
-  private readonly injector = inject(Injector);
-  private _user?: UserService;
+  private readonly user = lazyInject(UserService);
 
   message?: string;
   subject?: string;
@@ -16,13 +16,9 @@ export class SharingService {
   file?: string;
   url?: string = AppConfig.PUBLIC_URL;
 
-  get user(): UserService {
-    return (this._user ??= this.injector.get(UserService));
-  }
-
   /** Takes the share content from the current record's settings, when it has any. */
   boot(): void {
-    const config = this.user.user()?.config;
+    const config = this.user().user()?.config;
     if (!config) return;
     this.subject = config.sharing_subject;
     this.message = config.sharing_message;
@@ -42,7 +38,7 @@ export class SharingService {
     file?: string,
     url?: string,
   ): Promise<void> {
-    const analytics = this.user.analytics;
+    const analytics = this.user().analytics;
     analytics.trackEvent('Social Share Intent', 'Share Intent from ' + source);
     try {
       if (await this.sheet.share({ message, subject, file, url })) {

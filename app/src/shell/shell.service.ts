@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { UserService, parsePageParams } from '../core/user.service';
+import { parsePageParams } from '../core/page-params';
+import { UserService } from '../core/user.service';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { DEEP_LINKS, FACEBOOK_LINK, LinkData } from '../platform/deep-links.port';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui.port';

@@ -1,4 +1,4 @@
-import { formatDayDate, formatReadingDate, parseLocalDate } from './dates';
+import { formatDayDate, formatReadingDate, parseLocalDate, pickerDates } from './dates';
 
 describe('dates', () => {
   it('shows a reading time with the short month and a 12-hour clock', () => {
@@ -26,5 +26,13 @@ describe('dates', () => {
     for (const text of [undefined, null, '', 'soon']) expect(parseLocalDate(text)).toBeNull();
     expect(formatReadingDate(null)).toBe('');
     expect(formatDayDate(new Date(NaN))).toBe('');
+  });
+
+  it.each([
+    ['2024-02-29T12:00:00Z', '2024-02-29', '2002-03-01'],
+    ['2025-06-15T00:30:00Z', '2025-06-15', '2003-06-15'],
+    ['2025-06-14T23:59:59Z', '2025-06-14', '2003-06-14'],
+  ])('on %s the birth-date picker ends at %s and opens at %s', (now, maxDate, initialDate) => {
+    expect(pickerDates(new Date(now))).toEqual({ maxDate, initialDate });
   });
 });

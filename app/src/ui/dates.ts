@@ -46,3 +46,10 @@ export function formatReadingDate(date: Date | null): string {
 export function formatDayDate(date: Date | null): string {
   return format(DAY_FORMAT, date);
 }
+
+/** UTC dates for the date-of-birth picker: today, and the same day 22 years back. */
+export function pickerDates(now: Date): { maxDate: string; initialDate: string } {
+  const back = new Date(now.getTime());
+  back.setUTCFullYear(back.getUTCFullYear() - 22);
+  return { maxDate: now.toISOString().slice(0, 10), initialDate: back.toISOString().slice(0, 10) };
+}

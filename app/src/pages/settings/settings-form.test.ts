@@ -1,4 +1,4 @@
-import { treat } from '../../core/user.service';
+import { treat } from '../../core/records';
 import { aUser } from '../../testing/builders';
 import {
   clampDate,

@@ -1,0 +1,78 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideApi } from '../core/api';
+import { AppConfig } from '../core/app-config';
+import { UserService } from '../core/user.service';
+import { Dialogs } from '../shell/dialogs';
+import { FakeDialogs } from './fake-dialogs';
+import { FakePlatformSet, createFakePlatform } from './fake-platform';
+
+export const API = AppConfig.API_ENDPOINT;
+
+/** Lets pending promise callbacks (storage, the token step) run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface AppTestBed {
+  fakes: FakePlatformSet;
+  dialogs: FakeDialogs;
+  http: HttpTestingController;
+  user: UserService;
+}
+
+export interface AppTestBedOptions {
+  /** Changes the fakes before anything is created from them. */
+  prepare?: (fakes: FakePlatformSet) => void;
+  /** Added after the app's own, so they replace them. */
+  providers?: (Provider | EnvironmentProviders)[];
+}
+
+/**
+ * The app's services as they run, on the fakes of the platform, with the backend behind
+ * `HttpTestingController` and dialogs recorded instead of shown.
+ */
+export function setUpTestBed(options: AppTestBedOptions = {}): AppTestBed {
+  const fakes = createFakePlatform();
+  options.prepare?.(fakes);
+  const dialogs = new FakeDialogs();
+  TestBed.configureTestingModule({
+    providers: [
+      provideApi(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      { provide: Dialogs, useValue: dialogs },
+      ...(options.providers ?? []),
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  return {
+    fakes,
+    dialogs,
+    http,
+    get user() {
+      return TestBed.inject(UserService);
+    },
+  };
+}
+
+/**
+ * Waits a few turns (the token step runs first) for exactly one open request to `url`, of
+ * `method` when given, and returns it.
+ */
+export async function nextRequest(http: HttpTestingController, url: string, method?: string) {
+  const match = method ? { method, url } : { url };
+  for (let i = 0; i < 10; i++) {
+    const found = http.match(match);
+    if (found.length) {
+      expect(found).toHaveLength(1);
+      return found[0]!;
+    }
+    await settle();
+  }
+  return http.expectOne(match);
+}
+
+/** Answers the horoscope loads that every creation or refresh of the user starts. */
+export function flushHoroscopes(http: HttpTestingController): void {
+  http.match(API + '/horoscope').forEach((r) => r.flush({ horoscopes: {} }));
+}
