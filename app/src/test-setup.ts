@@ -24,3 +24,13 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The app's diagnostics go to spies instead of the test output; a test that cares about one reads
+// it back from `console.log` or `console.error`.
+beforeEach(() => {
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method)
+      .mockImplementation(() => undefined)
+      .mockClear();
+  }
+});

@@ -154,6 +154,7 @@ describe('UserService', () => {
     const saved = await service.save(aUser({ name: 'Bo' }));
     expect(saved.name).toBe('Bo');
     expect(service.user()?.name).toBe('Bo');
+    expect(console.log).toHaveBeenCalledWith('Error saving in storage', expect.any(Error));
   });
 
   it('update sends the fields with device and time zone, keeps the answer, boots nothing', async () => {
@@ -215,6 +216,7 @@ describe('UserService', () => {
       (await expectOne('POST', API + '/device')).flush(body, { status: 400, statusText: 'x' });
       await expect(done).rejects.toBe(expected);
       expect(dialogs.alerts).toEqual([]);
+      expect(console.error).toHaveBeenCalledWith(expect.stringContaining(JSON.stringify(body)));
     });
 
     it('a tapped notification with a target opens it without an alert; bad parameters open nothing', async () => {
@@ -374,6 +376,7 @@ describe('catchError', () => {
     ],
   ])('rejects with the parsed object of %s', async (_case, given, expected) => {
     await expect(service().catchError(given)).rejects.toEqual(expected);
+    expect(console.error).toHaveBeenCalledWith('catchError', given);
   });
 
   it.each([

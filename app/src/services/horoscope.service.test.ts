@@ -23,8 +23,6 @@ describe('HoroscopeService', () => {
   let service: HoroscopeService;
 
   beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     user = signal<UserRecord | null>(aUser());
     userStream = new Subject();
     save = vi.fn();

@@ -1,31 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../shell/dialogs';
 import type { Navigator } from '../shell/navigator';
 import { FakeDialogs } from '../testing/fake-dialogs';
-import { FakeKeyValue, FakePlatformSet, createFakePlatform } from '../testing/fake-platform';
+import { FakeKeyValue, FakePlatformSet } from '../testing/fake-platform';
+import { settle, setUpTestBed } from '../testing/test-bed';
 import { RateService } from './rate.service';
 
 const KEY = 'palmistry_rating';
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('RateService', () => {
   let fakes: FakePlatformSet;
   let dialogs: FakeDialogs;
 
   function start(prepare: (f: FakePlatformSet) => void = () => undefined): RateService {
-    fakes = createFakePlatform({ keyValue: new FakeKeyValue(stored) });
-    prepare(fakes);
-    dialogs = new FakeDialogs();
-    TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: Dialogs, useValue: dialogs }],
-    });
+    ({ fakes, dialogs } = setUpTestBed({
+      platform: { keyValue: new FakeKeyValue(stored) },
+      prepare,
+    }));
     return TestBed.inject(RateService);
   }
 
   let stored: Record<string, unknown>;
   beforeEach(() => {
     stored = {};
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   describe('canRate', () => {

@@ -34,7 +34,6 @@ describe('ReadingService', () => {
       order.push('save ' + record.id);
       return record;
     });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   }
 
   afterEach(() => http.verify());
@@ -173,7 +172,6 @@ describe('ReadingService', () => {
     });
 
     it('refuses a picture before the camera has started', async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await expect(service.takePicture()).rejects.toBe('Camera is not Open');
     });
   });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../core/user.service';
 import { FakeDialogs } from '../testing/fake-dialogs';
-import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
-import { Dialogs } from './dialogs';
+import { FakePlatformSet } from '../testing/fake-platform';
+import { setUpTestBed } from '../testing/test-bed';
 import { Navigator } from './navigator';
 import { Shell } from './shell.service';
 
@@ -15,12 +15,8 @@ describe('Shell', () => {
   let order: string[];
 
   beforeEach(() => {
-    fakes = createFakePlatform();
-    dialogs = new FakeDialogs();
+    ({ fakes, dialogs } = setUpTestBed());
     order = [];
-    TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: Dialogs, useValue: dialogs }],
-    });
     nav = TestBed.inject(Navigator);
     user = TestBed.inject(UserService);
     shell = TestBed.inject(Shell);

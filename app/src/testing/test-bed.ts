@@ -1,12 +1,12 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { EnvironmentProviders, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import type { Component, EnvironmentProviders, Provider, Type } from '@angular/core';
+import { MetadataOverride, TestBed } from '@angular/core/testing';
 import { provideApi } from '../core/api';
 import { AppConfig } from '../core/app-config';
 import { UserService } from '../core/user.service';
 import { Dialogs } from '../shell/dialogs';
 import { FakeDialogs } from './fake-dialogs';
-import { FakePlatformSet, createFakePlatform } from './fake-platform';
+import { FakePlatform, FakePlatformSet, createFakePlatform } from './fake-platform';
 
 export const API = AppConfig.API_ENDPOINT;
 
@@ -21,10 +21,14 @@ export interface AppTestBed {
 }
 
 export interface AppTestBedOptions {
+  /** Fakes to use in place of the default ones. */
+  platform?: Partial<FakePlatform>;
   /** Changes the fakes before anything is created from them. */
   prepare?: (fakes: FakePlatformSet) => void;
   /** Added after the app's own, so they replace them. */
   providers?: (Provider | EnvironmentProviders)[];
+  /** Component metadata to replace, such as a template that unit tests do without. */
+  components?: [Type<unknown>, MetadataOverride<Component>][];
 }
 
 /**
@@ -32,7 +36,7 @@ export interface AppTestBedOptions {
  * `HttpTestingController` and dialogs recorded instead of shown.
  */
 export function setUpTestBed(options: AppTestBedOptions = {}): AppTestBed {
-  const fakes = createFakePlatform();
+  const fakes = createFakePlatform(options.platform);
   options.prepare?.(fakes);
   const dialogs = new FakeDialogs();
   TestBed.configureTestingModule({
@@ -44,6 +48,9 @@ export function setUpTestBed(options: AppTestBedOptions = {}): AppTestBed {
       ...(options.providers ?? []),
     ],
   });
+  for (const [component, override] of options.components ?? []) {
+    TestBed.overrideComponent(component, override);
+  }
   const http = TestBed.inject(HttpTestingController);
   return {
     fakes,

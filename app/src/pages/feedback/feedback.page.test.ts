@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import type { UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
 import type { FeedbackService } from '../../services/feedback.service';
-import { Dialogs } from '../../shell/dialogs';
 import { aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
-import { createFakePlatform } from '../../testing/fake-platform';
+import { setUpTestBed } from '../../testing/test-bed';
 import { FeedbackPage } from './feedback.page';
 
 describe('FeedbackPage', () => {
@@ -18,16 +15,7 @@ describe('FeedbackPage', () => {
   let send: MockInstance<FeedbackService['send']>;
 
   async function open(record = aUser()): Promise<FeedbackPage> {
-    dialogs = new FakeDialogs();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...createFakePlatform().providers,
-        { provide: Dialogs, useValue: dialogs },
-      ],
-    });
-    user = TestBed.inject(UserService);
+    ({ dialogs, user } = setUpTestBed());
     await user.save(record);
     send = vi.spyOn(user.feedback, 'send');
     vi.spyOn(user.nav, 'pop').mockImplementation(async () => {

@@ -42,7 +42,6 @@ describe('FullResultsPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakes = createFakePlatform();
     dialogs = new FakeDialogs();
     TestBed.configureTestingModule({

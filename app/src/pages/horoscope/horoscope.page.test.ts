@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
 import { Navigator } from '../../shell/navigator';
-import { createFakePlatform } from '../../testing/fake-platform';
+import { setUpTestBed } from '../../testing/test-bed';
 import { HoroscopePage } from './horoscope.page';
 
 describe('HoroscopePage', () => {
   it('sends "Horoscope View" once, and a sign opens its horoscope', () => {
-    TestBed.configureTestingModule({ providers: createFakePlatform().providers });
-    TestBed.overrideComponent(HoroscopePage, { set: { template: '', imports: [] } });
+    setUpTestBed({ components: [[HoroscopePage, { set: { template: '', imports: [] } }]] });
     const push = vi.spyOn(TestBed.inject(Navigator), 'push').mockResolvedValue(true);
     const trackEvent = vi.spyOn(TestBed.inject(UserService).analytics, 'trackEvent');
 

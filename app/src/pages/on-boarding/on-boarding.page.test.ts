@@ -1,11 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
-import { Dialogs } from '../../shell/dialogs';
 import { aUser } from '../../testing/builders';
-import { FakeDialogs } from '../../testing/fake-dialogs';
-import { createFakePlatform, FakePlatformSet } from '../../testing/fake-platform';
+import { FakePlatformSet } from '../../testing/fake-platform';
+import { setUpTestBed } from '../../testing/test-bed';
 import { OnBoardingPage } from './on-boarding.page';
 import { STEP_SLIDER, StepSlider } from './step-slider';
 
@@ -30,20 +27,13 @@ describe('OnBoardingPage', () => {
   let updates: { fields: Record<string, unknown>; fail: (e: unknown) => void }[];
 
   beforeEach(async () => {
-    fakes = createFakePlatform();
     steps = new FakeSteps();
     log = [];
     updates = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: new FakeDialogs() },
-        { provide: STEP_SLIDER, useValue: () => steps },
-      ],
-    });
-    TestBed.overrideComponent(OnBoardingPage, { set: { template: '<div #steps></div>' } });
+    ({ fakes } = setUpTestBed({
+      components: [[OnBoardingPage, { set: { template: '<div #steps></div>' } }]],
+      providers: [{ provide: STEP_SLIDER, useValue: () => steps }],
+    }));
     user = TestBed.inject(UserService);
     user.user.set(aUser({ name: 'Ada', email: null, date_of_birth: '1990-05-01T00:00:00' }));
     // Updates that never answer unless told: nothing may wait for them.

@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
 import type { ReadingAnswer, UploadProgress } from '../../services/reading.service';
-import { Dialogs } from '../../shell/dialogs';
 import { aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
-import { createFakePlatform } from '../../testing/fake-platform';
+import { setUpTestBed } from '../../testing/test-bed';
 import { ProcessingPage } from './processing.page';
 
 describe('ProcessingPage', () => {
@@ -23,18 +20,9 @@ describe('ProcessingPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    dialogs = new FakeDialogs();
     nav = [];
     stack = ['Palmistry', 'OnBoarding', 'Tips', 'TakePicture', 'Processing'];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...createFakePlatform().providers,
-        { provide: Dialogs, useValue: dialogs },
-      ],
-    });
-    TestBed.overrideComponent(ProcessingPage, { set: { template: '' } });
+    ({ dialogs } = setUpTestBed({ components: [[ProcessingPage, { set: { template: '' } }]] }));
     user = TestBed.inject(UserService);
     vi.spyOn(user.reading, 'uploadPicture').mockImplementation(
       (_file, progress) =>

@@ -1,20 +1,16 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { AppConfig } from '../../core/app-config';
-import { authInterceptor } from '../../core/auth.interceptor';
 import type { UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
-import { Dialogs } from '../../shell/dialogs';
 import { aToken, aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
-import { createFakePlatform } from '../../testing/fake-platform';
+import { settle, setUpTestBed } from '../../testing/test-bed';
 import { BirthDatePickerComponent } from './birth-date-picker.component';
 import { SettingsPage } from './settings.page';
 
 const USER_URL = AppConfig.API_ENDPOINT + '/user/42';
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('SettingsPage', () => {
   let dialogs: FakeDialogs;
@@ -24,19 +20,9 @@ describe('SettingsPage', () => {
   let page: SettingsPage;
 
   async function open(record: UserRecord | null = aUser()): Promise<void> {
-    dialogs = new FakeDialogs();
-    const fakes = createFakePlatform();
-    fakes.credentials.data.set('palmistry_user_token', aToken());
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: dialogs },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    user = TestBed.inject(UserService);
+    ({ dialogs, http, user } = setUpTestBed({
+      prepare: (fakes) => fakes.credentials.data.set('palmistry_user_token', aToken()),
+    }));
     if (record) await user.save(record);
     vi.spyOn(user.nav, 'pop').mockImplementation(async () => {
       dialogs.events.push('pop');

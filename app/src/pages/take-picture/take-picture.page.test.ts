@@ -1,11 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
-import { Dialogs } from '../../shell/dialogs';
 import { aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
-import { createFakePlatform, FakePlatformSet } from '../../testing/fake-platform';
+import { FakePlatformSet } from '../../testing/fake-platform';
+import { setUpTestBed } from '../../testing/test-bed';
 import { TakePicturePage } from './take-picture.page';
 
 describe('TakePicturePage', () => {
@@ -16,19 +14,11 @@ describe('TakePicturePage', () => {
 
   function setUp(prepare: (f: FakePlatformSet) => void = () => undefined): TakePicturePage {
     vi.useFakeTimers();
-    fakes = createFakePlatform();
-    prepare(fakes);
-    dialogs = new FakeDialogs();
+    ({ fakes, dialogs } = setUpTestBed({
+      components: [[TakePicturePage, { set: { template: '' } }]],
+      prepare,
+    }));
     pushed = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: dialogs },
-      ],
-    });
-    TestBed.overrideComponent(TakePicturePage, { set: { template: '' } });
     user = TestBed.inject(UserService);
     user.user.set(aUser({ gender: 1 }));
     vi.spyOn(user.nav, 'push').mockImplementation(async (name, params) => {
@@ -71,8 +61,6 @@ describe('TakePicturePage', () => {
   it('after a failed start waits 2 s, then shows the picture failure and stays at 0', async () => {
     const page = setUp((f) => f.appEvents.onPhone('ios'));
     fakes.cameraPreview.failNext('start');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     show(page);
 
     await vi.advanceTimersByTimeAsync(2000 + 6999);

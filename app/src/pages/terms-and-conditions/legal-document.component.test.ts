@@ -1,19 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AppSettings } from '../../core/contract';
 import { UserService } from '../../core/user.service';
-import { Dialogs } from '../../shell/dialogs';
 import { aUser } from '../../testing/builders';
-import { FakeDialogs } from '../../testing/fake-dialogs';
-import { createFakePlatform } from '../../testing/fake-platform';
+import { settle, setUpTestBed } from '../../testing/test-bed';
 import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
 import { recordDocument } from './legal-document';
 import { TermsAndConditionsPage } from './terms-and-conditions.page';
 
 const TERMS_COPY = 'assets/legal/terms-and-conditions.html';
 const PRIVACY_COPY = 'assets/legal/privacy-policy.html';
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('recordDocument', () => {
   it.each([
@@ -32,16 +28,7 @@ describe('the legal document screens', () => {
   let user: UserService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...createFakePlatform().providers,
-        { provide: Dialogs, useValue: new FakeDialogs() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    user = TestBed.inject(UserService);
+    ({ http, user } = setUpTestBed());
   });
 
   afterEach(() => http.verify());

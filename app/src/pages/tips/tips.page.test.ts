@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
-import { Dialogs } from '../../shell/dialogs';
-import { FakeDialogs } from '../../testing/fake-dialogs';
-import { createFakePlatform, FakePlatformSet } from '../../testing/fake-platform';
+import { FakePlatformSet } from '../../testing/fake-platform';
+import { setUpTestBed } from '../../testing/test-bed';
 import { TipsPage } from './tips.page';
 
 describe('TipsPage', () => {
@@ -13,22 +10,14 @@ describe('TipsPage', () => {
   let nav: string[];
 
   function open(params: Record<string, boolean>, system?: 'android' | 'ios'): TipsPage {
-    fakes = createFakePlatform();
-    if (system) fakes.appEvents.onPhone(system);
+    ({ fakes } = setUpTestBed({
+      components: [[TipsPage, { set: { template: '' } }]],
+      prepare: (f) => system && f.appEvents.onPhone(system),
+    }));
     nav = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: new FakeDialogs() },
-      ],
-    });
-    TestBed.overrideComponent(TipsPage, { set: { template: '' } });
     user = TestBed.inject(UserService);
     vi.spyOn(user.nav, 'push').mockImplementation(async (name) => nav.push('push ' + name) > 0);
     vi.spyOn(user.nav, 'pop').mockImplementation(async () => nav.push('pop') > 0);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(TipsPage);
     for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     return fixture.componentInstance;
