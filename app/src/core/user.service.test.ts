@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Navigator } from '../shell/navigator';
+import { AppNavigator } from '../shell/navigator';
 import { aToken, aUser } from '../testing/builders';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakePlatformSet } from '../testing/fake-platform';
@@ -21,7 +21,7 @@ describe('UserService', () => {
   function setUp(prepare: (f: FakePlatformSet) => void = () => undefined): void {
     ({ fakes, dialogs, http } = setUpTestBed({ prepare }));
     pushed = [];
-    const nav = TestBed.inject(Navigator);
+    const nav = TestBed.inject(AppNavigator);
     vi.spyOn(nav, 'push').mockImplementation(async (name, params) => {
       pushed.push({ name, params });
       return true;

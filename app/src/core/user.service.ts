@@ -12,7 +12,7 @@ import { RateService } from '../services/rate.service';
 import { ReadingService } from '../services/reading.service';
 import { SharingService } from '../services/sharing.service';
 import { Dialogs } from '../shell/dialogs';
-import { Navigator, ScreenParams } from '../shell/navigator';
+import { AppNavigator, ScreenParams } from '../shell/navigator';
 import { pickerDates } from '../ui/dates';
 import { Api } from './api';
 import { AppConfig } from './app-config';
@@ -44,7 +44,7 @@ export class UserService {
   private readonly advertising = inject(ADVERTISING_ID);
   private readonly pushMessaging = inject(PUSH);
   private readonly dialogs = inject(Dialogs);
-  readonly nav = inject(Navigator);
+  readonly nav = inject(AppNavigator);
 
   readonly reading = inject(ReadingService);
   readonly horoscope = inject(HoroscopeService);
@@ -317,9 +317,10 @@ export class UserService {
     });
   }
 
-  /** Pushes the named screen on top of whatever is shown. */
+  /** Pushes the named screen on top of whatever is shown; a name the registry lacks opens nothing. */
   redirectTo(name: string, params: ScreenParams): void {
-    void this.nav.push(name, params);
+    const screen = this.nav.known(name);
+    if (screen) void this.nav.push(screen, params);
   }
 
   unregister_push(): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Navigator } from '../shell/navigator';
+import { AppNavigator } from '../shell/navigator';
 import { aUser } from '../testing/builders';
 import { FakeCall, FakePlatformSet, createFakePlatform } from '../testing/fake-platform';
 import { AnalyticsService } from './analytics.service';
@@ -21,7 +21,7 @@ describe('AnalyticsService', () => {
       providers: [
         fakes.providers,
         {
-          provide: Navigator,
+          provide: AppNavigator,
           useValue: { appeared, currentScreenName: () => screenName() },
         },
       ],

@@ -4,7 +4,7 @@ import type { UserRecord } from '../core/contract';
 import { FIREBASE_ANALYTICS, GOOGLE_ANALYTICS } from '../platform/analytics.port';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { DEEP_LINKS } from '../platform/deep-links.port';
-import { Navigator } from '../shell/navigator';
+import { AppNavigator } from '../shell/navigator';
 
 /** A screen view goes out this long after its screen has appeared. */
 const SCREEN_VIEW_DELAY_MS = 250;
@@ -28,7 +28,7 @@ export class AnalyticsService {
   private readonly ga = inject(GOOGLE_ANALYTICS);
   private readonly firebase = inject(FIREBASE_ANALYTICS);
   private readonly branch = inject(DEEP_LINKS);
-  private readonly navigator = inject(Navigator);
+  private readonly navigator = inject(AppNavigator);
 
   /** Development mode: analytics is off. */
   devMode = AppConfig.IS_DEV;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Navigator } from '../shell/navigator';
+import type { AppNavigator } from '../shell/navigator';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeKeyValue, FakePlatformSet } from '../testing/fake-platform';
 import { settle, setUpTestBed } from '../testing/test-bed';
@@ -92,7 +92,7 @@ describe('RateService', () => {
     beforeEach(() => {
       nav = { push: vi.fn(async () => true) };
     });
-    const asNav = () => nav as unknown as Navigator;
+    const asNav = () => nav as unknown as AppNavigator;
     const titles = () => dialogs.alerts.map((a) => a.header);
     const buttons = () => dialogs.last?.buttons.map((b) => b.text);
 

@@ -4,7 +4,7 @@ import { APP_EVENTS } from '../platform/app-events.port';
 import { KEY_VALUE } from '../platform/storage.port';
 import { STORE_PAGE } from '../platform/store-page.port';
 import { Dialogs, DialogButton } from '../shell/dialogs';
-import type { Navigator } from '../shell/navigator';
+import type { AppNavigator } from '../shell/navigator';
 
 /** How the store's rating page is reached; set once a run, on a phone only. */
 export interface RatePreferences {
@@ -103,7 +103,7 @@ export class RateService {
    * The rating question. Unforced on iOS it is the short dialog that leads straight to the App
    * Store; otherwise the general one, whose answers lead to the feedback or the rating offer.
    */
-  async rate_us(nav: Navigator, force = false): Promise<void> {
+  async rate_us(nav: AppNavigator, force = false): Promise<void> {
     if (!force && this.platform.isIOS()) {
       await this.rate_us_ios();
       return;
@@ -122,7 +122,7 @@ export class RateService {
     );
   }
 
-  async ask_for_feedback(nav: Navigator): Promise<void> {
+  async ask_for_feedback(nav: AppNavigator): Promise<void> {
     await this.show('Would you mind giving us some feedback?', undefined, [
       { text: 'No, thanks' },
       { text: 'Ok, sure', handler: () => void nav.push('Feedback') },

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { AppConfig } from '../core/app-config';
 import { UserService } from '../core/user.service';
-import { Navigator } from '../shell/navigator';
+import { AppNavigator } from '../shell/navigator';
 import { aToken, aUser } from '../testing/builders';
 import { FakePlatformSet } from '../testing/fake-platform';
 import { settle, setUpTestBed } from '../testing/test-bed';
@@ -18,14 +18,14 @@ describe('ReadingService', () => {
   let fakes: FakePlatformSet;
   let http: HttpTestingController;
   let user: UserService;
-  let nav: Navigator;
+  let nav: AppNavigator;
   let service: ReadingService;
   let order: string[];
 
   function setUp(prepare: (f: FakePlatformSet) => void = () => undefined): void {
     ({ fakes, http, user } = setUpTestBed({ prepare }));
     order = [];
-    nav = TestBed.inject(Navigator);
+    nav = TestBed.inject(AppNavigator);
     service = user.reading;
     vi.spyOn(user.analytics, 'trackEvent').mockImplementation((category, action) => {
       order.push(`event ${category}/${action}`);

@@ -15,7 +15,7 @@ import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { CAMERA_PREVIEW } from '../platform/camera-preview.port';
-import type { Navigator } from '../shell/navigator';
+import type { AppNavigator } from '../shell/navigator';
 
 /** Bytes of the picture sent so far, of the bytes to send in all (unknown to some transfers). */
 export interface UploadProgress {
@@ -129,7 +129,7 @@ export class ReadingService {
   }
 
   /** Starts the rear camera behind the pages of `nav`; at once when it already runs. */
-  async startCamera(nav: Navigator): Promise<void> {
+  async startCamera(nav: AppNavigator): Promise<void> {
     if (this.cameraIsOpen) return;
     if (!this.platform.isNative()) {
       this.cameraIsOpen = true;
@@ -201,7 +201,7 @@ export class ReadingService {
   }
 
   /** While the preview runs, Android's back button goes back one page. */
-  private hookBackButton(nav: Navigator): void {
+  private hookBackButton(nav: AppNavigator): void {
     this.unhookBackButton();
     try {
       this.removeBackHook = this.platform.onBackButton(CAMERA_BACK_PRIORITY, () => {

@@ -1,6 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Navigator, SCREEN_REGISTRY } from './navigator';
+import { AppNavigator, SCREEN_REGISTRY, ScreenName } from './navigator';
+
+// A registry of two screens of its own stands in for the app's, so its names are cast.
+const FIRST = 'First' as ScreenName;
+const SECOND = 'Second' as ScreenName;
 
 @Component({ selector: 'app-first', template: '' })
 class FirstPage {}
@@ -36,8 +40,8 @@ class StackElement extends EventTarget {
   }
 }
 
-describe('Navigator', () => {
-  let navigator: Navigator;
+describe('AppNavigator', () => {
+  let navigator: AppNavigator;
   let stack: StackElement;
 
   beforeEach(() => {
@@ -52,14 +56,14 @@ describe('Navigator', () => {
         },
       ],
     });
-    navigator = TestBed.inject(Navigator);
+    navigator = TestBed.inject(AppNavigator);
     stack = new StackElement();
-    navigator.attach(stack as unknown as HTMLIonNavElement, 'First');
+    navigator.attach(stack as unknown as HTMLIonNavElement, FIRST);
     history.replaceState(null, '', '/first');
   });
 
   it('shows the top screen in the location, also after going back to the screen placed first', async () => {
-    expect(await navigator.push('Second', { a: 1 })).toBe(true);
+    expect(await navigator.push(SECOND, { a: 1 })).toBe(true);
     await vi.waitFor(() => expect(location.pathname).toBe('/second'));
     expect(stack.views[1]).toEqual({ component: SecondPage, params: { a: 1 } });
     await navigator.pop();
@@ -69,8 +73,16 @@ describe('Navigator', () => {
   });
 
   it.each(['Nowhere', 'constructor', 'toString'])('opens nothing for the name %j', async (name) => {
-    expect(await navigator.push(name)).toBe(false);
-    expect(await navigator.setRoot(name)).toBe(false);
+    expect(navigator.known(name)).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('Unknown screen', name);
+    // Even a name that skipped the check opens nothing.
+    expect(await navigator.push(name as ScreenName)).toBe(false);
+    expect(await navigator.setRoot(name as ScreenName)).toBe(false);
     expect(await navigator.length()).toBe(1);
+  });
+
+  it('takes a name of the registry as it is', () => {
+    expect(navigator.known('Second')).toBe(SECOND);
+    expect(console.log).not.toHaveBeenCalled();
   });
 });

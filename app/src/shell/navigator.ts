@@ -8,7 +8,9 @@ import {
 } from '@angular/core';
 import type { NavOptions } from '@ionic/core';
 import { Subject } from 'rxjs';
-import { REGISTRY, ScreenEntry } from './registry';
+import { REGISTRY, ScreenEntry, ScreenName } from './registry';
+
+export type { ScreenName } from './registry';
 
 export const SCREEN_REGISTRY = new InjectionToken<Readonly<Record<string, ScreenEntry>>>(
   'SCREEN_REGISTRY',
@@ -18,7 +20,7 @@ export const SCREEN_REGISTRY = new InjectionToken<Readonly<Record<string, Screen
 export type ScreenParams = Record<string, unknown> | null | undefined;
 
 export interface ScreenRef {
-  name: string;
+  name: ScreenName;
   params?: ScreenParams;
 }
 
@@ -29,10 +31,10 @@ const OVERLAY_PRESENTED = ['ionAlertDidPresent', 'ionLoadingDidPresent', 'ionMod
 
 /** Opens screens by registry name on the one navigation stack of the app. */
 @Injectable({ providedIn: 'root' })
-export class Navigator {
+export class AppNavigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly names = new Map<unknown, string>();
+  private readonly names = new Map<unknown, ScreenName>();
   private nav: HTMLIonNavElement | null = null;
   private modalInjector?: EnvironmentInjector;
 
@@ -40,7 +42,7 @@ export class Navigator {
   readonly appeared = new Subject<{ overlay: boolean }>();
 
   /** Takes over the stack; `root` names the screen that the template has already placed in it. */
-  attach(nav: HTMLIonNavElement, root?: string): void {
+  attach(nav: HTMLIonNavElement, root?: ScreenName): void {
     this.nav = nav;
     if (root) void this.resolve(root);
     nav.addEventListener('ionNavDidChange', () => void this.showInLocation());
@@ -58,18 +60,25 @@ export class Navigator {
     }
   }
 
-  has(name: string): boolean {
+  has(name: string): name is ScreenName {
     return Object.prototype.hasOwnProperty.call(this.registry, name);
   }
 
-  async push(name: string, params?: ScreenParams, options?: NavOptions): Promise<boolean> {
+  /** A name from outside (a link, a notification) as a screen name; an unknown one is logged. */
+  known(name: string): ScreenName | null {
+    if (this.has(name)) return name;
+    console.log('Unknown screen', name);
+    return null;
+  }
+
+  async push(name: ScreenName, params?: ScreenParams, options?: NavOptions): Promise<boolean> {
     const component = await this.resolve(name);
     if (!component || !this.nav) return false;
     await this.nav.push(component, params ?? undefined, options);
     return true;
   }
 
-  async setRoot(name: string, params?: ScreenParams, options?: NavOptions): Promise<boolean> {
+  async setRoot(name: ScreenName, params?: ScreenParams, options?: NavOptions): Promise<boolean> {
     const component = await this.resolve(name);
     if (!component || !this.nav) return false;
     await this.nav.setRoot(component, params ?? undefined, options);
@@ -103,7 +112,7 @@ export class Navigator {
   }
 
   /** Presents the screen as a modal over the stack. */
-  async present(name: string, params?: ScreenParams): Promise<boolean> {
+  async present(name: ScreenName, params?: ScreenParams): Promise<boolean> {
     const component = await this.resolve(name);
     if (!component) return false;
     const { ModalController } = await import('@ionic/angular/modal-controller');
@@ -120,24 +129,24 @@ export class Navigator {
   }
 
   /** The registry name of the screen on top of the stack. */
-  async topName(): Promise<string | null> {
+  async topName(): Promise<ScreenName | null> {
     const view = this.nav ? await this.nav.getActive() : undefined;
     return view ? (this.names.get(view.component) ?? null) : null;
   }
 
   /** The registry name of the first segment of the location path. */
-  currentScreenName(): string | null {
+  currentScreenName(): ScreenName | null {
     return this.nameOfSegment(location.pathname.split('/')[1] ?? '');
   }
 
-  nameOfSegment(segment: string): string | null {
+  nameOfSegment(segment: string): ScreenName | null {
     for (const [name, entry] of Object.entries(this.registry)) {
-      if (entry.segment === segment) return name;
+      if (entry.segment === segment && this.has(name)) return name;
     }
     return null;
   }
 
-  private async resolve(name: string): Promise<Type<unknown> | null> {
+  private async resolve(name: ScreenName): Promise<Type<unknown> | null> {
     if (!this.has(name)) return null;
     try {
       const component = await this.registry[name].load();

@@ -11,7 +11,7 @@ export interface ScreenEntry {
  * Every screen the app can open, by name. Names also arrive from push notifications and links, so a
  * name that is missing here opens nothing. Every screen but the first is loaded on demand.
  */
-export const REGISTRY: Readonly<Record<string, ScreenEntry>> = {
+export const REGISTRY = {
   Welcome: { segment: 'welcome', load: () => Promise.resolve(WelcomePage) },
   Palmistry: {
     segment: 'palmistry',
@@ -66,4 +66,7 @@ export const REGISTRY: Readonly<Record<string, ScreenEntry>> = {
     load: () =>
       import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
   },
-};
+} as const satisfies Readonly<Record<string, ScreenEntry>>;
+
+/** The name of a screen of the registry: what the navigator opens. */
+export type ScreenName = keyof typeof REGISTRY;

@@ -3,21 +3,21 @@ import { UserService } from '../core/user.service';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakePlatformSet } from '../testing/fake-platform';
 import { setUpTestBed } from '../testing/test-bed';
-import { Navigator } from './navigator';
+import { AppNavigator } from './navigator';
 import { Shell } from './shell.service';
 
 describe('Shell', () => {
   let fakes: FakePlatformSet;
   let dialogs: FakeDialogs;
   let shell: Shell;
-  let nav: Navigator;
+  let nav: AppNavigator;
   let user: UserService;
   let order: string[];
 
   beforeEach(() => {
     ({ fakes, dialogs } = setUpTestBed());
     order = [];
-    nav = TestBed.inject(Navigator);
+    nav = TestBed.inject(AppNavigator);
     user = TestBed.inject(UserService);
     shell = TestBed.inject(Shell);
     vi.spyOn(nav, 'attach').mockImplementation(() => undefined);

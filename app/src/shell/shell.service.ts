@@ -5,10 +5,10 @@ import { APP_EVENTS } from '../platform/app-events.port';
 import { DEEP_LINKS, FACEBOOK_LINK, LinkData } from '../platform/deep-links.port';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui.port';
 import { Dialogs } from './dialogs';
-import { FORWARD, Navigator } from './navigator';
+import { AppNavigator, FORWARD, ScreenName } from './navigator';
 
 /** The first screen of every start. */
-export const ROOT_PAGE = 'Welcome';
+export const ROOT_PAGE: ScreenName = 'Welcome';
 
 /** Start-up and resume order, the deep-link start, and the side menu's actions. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +19,7 @@ export class Shell {
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly facebook = inject(FACEBOOK_LINK);
   private readonly dialogs = inject(Dialogs);
-  readonly nav = inject(Navigator);
+  readonly nav = inject(AppNavigator);
   readonly user = inject(UserService);
 
   /**
@@ -63,8 +63,12 @@ export class Shell {
     if (!data.page_redirect) return;
     const params = parsePageParams(data.page_params);
     if (params === undefined) return;
-    if (data.isModal === 'true') void this.nav.present(data.page_redirect, params);
-    else this.user.redirectTo(data.page_redirect, params);
+    if (data.isModal !== 'true') {
+      this.user.redirectTo(data.page_redirect, params);
+      return;
+    }
+    const screen = this.nav.known(data.page_redirect);
+    if (screen) void this.nav.present(screen, params);
   }
 
   goToPalmistry(): void {
@@ -107,7 +111,7 @@ export class Shell {
   }
 
   /** A screen opened by its path gets no other screens beneath it. */
-  firstScreen(): string {
+  firstScreen(): ScreenName {
     const name = this.nav.currentScreenName();
     return name ?? ROOT_PAGE;
   }

@@ -5,7 +5,7 @@ import { AppConfig } from '../../core/app-config';
 import type { Reading, UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
 import { Dialogs } from '../../shell/dialogs';
-import { Navigator } from '../../shell/navigator';
+import { AppNavigator } from '../../shell/navigator';
 import { aHoroscopeList, aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { FakePlatformSet, createFakePlatform } from '../../testing/fake-platform';
@@ -56,7 +56,7 @@ describe('FullResultsPage', () => {
     TestBed.overrideComponent(FullResultsPage, { set: { template: '', imports: [] } });
     navLog = [];
     stackLength = 2;
-    const nav = TestBed.inject(Navigator);
+    const nav = TestBed.inject(AppNavigator);
     vi.spyOn(nav, 'length').mockImplementation(async () => stackLength);
     vi.spyOn(nav, 'push').mockImplementation(async (name, params) => {
       navLog.push(`push ${name}${params ? ' ' + JSON.stringify(params) : ''}`);

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
-import { Navigator } from '../../shell/navigator';
+import { AppNavigator } from '../../shell/navigator';
 import { setUpTestBed } from '../../testing/test-bed';
 import { HoroscopePage } from './horoscope.page';
 
 describe('HoroscopePage', () => {
   it('sends "Horoscope View" once, and a sign opens its horoscope', () => {
     setUpTestBed({ components: [[HoroscopePage, { set: { template: '', imports: [] } }]] });
-    const push = vi.spyOn(TestBed.inject(Navigator), 'push').mockResolvedValue(true);
+    const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(true);
     const trackEvent = vi.spyOn(TestBed.inject(UserService).analytics, 'trackEvent');
 
     const fixture = TestBed.createComponent(HoroscopePage);

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigator } from '../../shell/navigator';
+import { AppNavigator } from '../../shell/navigator';
 
 /** The picture of the palm's four main lines. */
 @Component({
@@ -26,7 +26,7 @@ import { Navigator } from '../../shell/navigator';
   host: { class: 'ion-page' },
 })
 export class PalmLinesPage {
-  private readonly nav = inject(Navigator);
+  private readonly nav = inject(AppNavigator);
 
   /** Closes the screen as Back does. */
   protected ok(): void {

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
 import type { ReadingAnswer, UploadProgress } from '../../services/reading.service';
+import type { ScreenName } from '../../shell/navigator';
 import { aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { setUpTestBed } from '../../testing/test-bed';
@@ -10,7 +11,7 @@ describe('ProcessingPage', () => {
   let dialogs: FakeDialogs;
   let user: UserService;
   let nav: string[];
-  let stack: string[];
+  let stack: ScreenName[];
   let fixture: ComponentFixture<ProcessingPage>;
   let upload: {
     progress: (p: UploadProgress) => void;
