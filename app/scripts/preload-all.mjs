@@ -1,7 +1,7 @@
-// Angular writes at most ten modulepreload hints, so most chunks that the first script imports
-// statically are only discovered once it has arrived: one more round trip before anything runs.
-// This adds a hint for every chunk in that static graph, and refreshes the service worker's
-// manifest when there is one (it hashes index.html).
+// Angular writes at most ten modulepreload hints. The chunk optimisation makes the start-up code one
+// script, so there is usually nothing to add; should a build split it again, every chunk in the
+// first script's static import graph gets a hint here, saving a round trip per level of imports.
+// The service worker's manifest is refreshed either way (it hashes index.html).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +31,8 @@ if (missing.length) {
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   html = html.replace('</head>', `${links}</head>`);
   writeFileSync(indexPath, html);
+  // Only worth a line when it happens: the start-up code is no longer one script.
+  console.log(`modulepreload: ${missing.length} hints added for the start-up imports`);
 }
 
 const ngswConfig = resolve('ngsw-config.json');
@@ -45,4 +47,3 @@ if (existsSync(join(dist, 'ngsw.json')) && existsSync(ngswConfig)) {
     stdio: 'inherit',
   });
 }
-console.log(`modulepreload: ${missing.length} hints added`);

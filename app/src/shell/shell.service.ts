@@ -103,7 +103,7 @@ export class Shell {
   }
 
   rate(): void {
-    this.user.rate.rate_us(this.nav);
+    void this.user.rate.rate_us(this.nav);
   }
 
   share(): void {

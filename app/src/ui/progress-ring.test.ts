@@ -34,13 +34,13 @@ describe('progress ring', () => {
         (drawn)="frames.push($event)"
       />`,
     })
-    class Host {
+    class HostComponent {
       readonly value = signal(1);
       readonly frames: number[] = [];
     }
 
     async function ring(value = 1) {
-      const fixture = TestBed.createComponent(Host);
+      const fixture = TestBed.createComponent(HostComponent);
       fixture.componentInstance.value.set(value);
       await fixture.whenStable();
       const host = fixture.nativeElement.querySelector('app-progress-ring') as HTMLElement;
