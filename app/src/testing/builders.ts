@@ -1,5 +1,5 @@
 import type { HoroscopeDay, HoroscopeList, UserRecord } from '../core/contract';
-import { SIGNS } from '../pages/horoscope/signs';
+import { SIGNS } from '../core/signs';
 
 /** A user record as the backend sends it (date-times with a space), without a reading. */
 export function aUser(overrides: Partial<UserRecord> = {}): UserRecord {

@@ -29,7 +29,7 @@ import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 import { itemHtml } from '../../ui/markers';
 import { SafeHtmlPipe } from '../../ui/safe-html.pipe';
 import { ScoreBarComponent } from '../../ui/score-bar.component';
-import { Day, DayEntries, dayOf, entriesOf, isSign, signIcon } from '../horoscope/signs';
+import { Day, DayEntries, dayOf, entriesOf, isSign, signIcon } from '../../core/signs';
 import {
   OverviewBlock,
   SectionId,

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UserService } from '../../core/user.service';
 import { capitalise } from '../../ui/markers';
-import { SIGNS, Sign, signIcon } from './signs';
+import { SIGNS, Sign, signIcon } from '../../core/signs';
 
 /** The twelve signs; each opens its daily horoscope. */
 @Component({

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LegalDocumentComponent } from '../terms-and-conditions/legal-document.component';
+import { LegalDocumentComponent } from '../../ui/legal-document.component';
 
 /** How the app handles personal information. */
 @Component({

@@ -1,4 +1,4 @@
-import type { HoroscopeDay, HoroscopeList } from '../../core/contract';
+import type { HoroscopeDay, HoroscopeList } from './contract';
 
 /** The twelve signs, in the order of the grid: four rows of three. */
 export const SIGNS = [

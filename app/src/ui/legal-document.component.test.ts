@@ -1,12 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { AppSettings } from '../../core/contract';
-import { UserService } from '../../core/user.service';
-import { aUser } from '../../testing/builders';
-import { settle, setUpTestBed } from '../../testing/test-bed';
-import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
+import type { AppSettings } from '../core/contract';
+import { UserService } from '../core/user.service';
+import { PrivacyPolicyPage } from '../pages/privacy-policy/privacy-policy.page';
+import { TermsAndConditionsPage } from '../pages/terms-and-conditions/terms-and-conditions.page';
+import { aUser } from '../testing/builders';
+import { settle, setUpTestBed } from '../testing/test-bed';
 import { recordDocument } from './legal-document';
-import { TermsAndConditionsPage } from './terms-and-conditions.page';
 
 const TERMS_COPY = 'assets/legal/terms-and-conditions.html';
 const PRIVACY_COPY = 'assets/legal/privacy-policy.html';

@@ -1,4 +1,4 @@
-import type { AppSettings, UserRecord } from '../../core/contract';
+import type { AppSettings, UserRecord } from '../core/contract';
 
 export type LegalField = keyof Pick<AppSettings, 'terms_and_conditions' | 'privacy_policy'>;
 

@@ -12,8 +12,8 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { firstValueFrom } from 'rxjs';
-import { UserService } from '../../core/user.service';
-import { SafeHtmlPipe } from '../../ui/safe-html.pipe';
+import { UserService } from '../core/user.service';
+import { SafeHtmlPipe } from './safe-html.pipe';
 import { LegalField, recordDocument } from './legal-document';
 
 /**
