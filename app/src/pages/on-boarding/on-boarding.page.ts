@@ -4,26 +4,26 @@ import {
   ElementRef,
   OnDestroy,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { DatetimeChangeEventDetail } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
 import { APP_EVENTS } from '../../platform/app-events.port';
-import { Gender, birthdayLabel, onboardingForms, pickedDay } from './on-boarding';
+import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
+import { Gender, birthdayLabel, onboardingForms } from './on-boarding';
 import { STEP_SLIDER, StepSlider } from './step-slider';
 
 /** Above the camera's back hook: on this screen the button steps back through the questions. */
@@ -42,8 +42,7 @@ const STEP_BACK_PRIORITY = 20;
     IonIcon,
     IonContent,
     IonInput,
-    IonModal,
-    IonDatetime,
+    BirthDatePickerComponent,
   ],
   templateUrl: './on-boarding.page.html',
   styleUrl: './on-boarding.page.scss',
@@ -59,11 +58,13 @@ export class OnBoardingPage implements OnDestroy {
 
   protected readonly forms = onboardingForms(this.user.user());
   protected readonly maxDate = this.user.maxDate;
+  protected readonly initialDate = this.user.initialDate;
   protected readonly step = signal(0);
   protected readonly stepNumbers = [0, 1, 2, 3];
-  protected readonly birthday = signal(this.forms.birthday.controls.date_of_birth.value);
-  protected readonly birthdayLabel = birthdayLabel;
-  protected readonly pickerOpen = signal(false);
+  private readonly birthday = toSignal(this.forms.birthday.controls.date_of_birth.valueChanges, {
+    initialValue: this.forms.birthday.controls.date_of_birth.value,
+  });
+  protected readonly birthdayLabel = computed(() => birthdayLabel(this.birthday()));
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
@@ -114,18 +115,6 @@ export class OnBoardingPage implements OnDestroy {
   protected onBackButtonAction(): void {
     if (!this.slider || this.slider.index === 0) void this.user.nav.pop();
     this.slider?.back();
-  }
-
-  /** The picker opens at the answer given, or at a likely birthday when there is none. */
-  protected pickerValue(): string {
-    return this.birthday()?.slice(0, 10) ?? this.user.initialDate;
-  }
-
-  protected picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    const day = pickedDay(event.detail.value);
-    if (!day) return;
-    this.forms.birthday.controls.date_of_birth.setValue(day);
-    this.birthday.set(day);
   }
 
   private setBackButtonAction(): void {

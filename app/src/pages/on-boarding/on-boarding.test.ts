@@ -1,5 +1,5 @@
 import { aUser } from '../../testing/builders';
-import { birthdayLabel, onboardingForms, pickedDay } from './on-boarding';
+import { birthdayLabel, onboardingForms } from './on-boarding';
 
 describe('onboarding answers', () => {
   const forms = () => onboardingForms(aUser({ name: '', email: null, date_of_birth: null }));
@@ -66,15 +66,5 @@ describe('onboarding answers', () => {
     { value: 'not a date', label: '' },
   ])('shows $value as "$label"', ({ value, label }) => {
     expect(birthdayLabel(value)).toBe(label);
-  });
-
-  it.each([
-    { value: '2004-03-15', day: '2004-03-15' },
-    { value: '2004-03-15T10:00:00', day: '2004-03-15' },
-    { value: ['2004-03-15'], day: '2004-03-15' },
-    { value: null, day: null },
-    { value: undefined, day: null },
-  ])('takes the day $day from the picker value $value', ({ value, day }) => {
-    expect(pickedDay(value)).toBe(day);
   });
 });

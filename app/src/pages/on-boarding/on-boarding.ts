@@ -1,6 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { EMAIL_PATTERN } from '../../core/app-config';
 import type { UserRecord } from '../../core/contract';
+import { dateParts, displayDate } from '../../ui/dates';
 
 /** A name's length bounds, in UTF-16 code units (what `String.length` counts); spaces count. */
 export const NAME_MIN_LENGTH = 2;
@@ -37,23 +38,10 @@ export function onboardingForms(user: UserRecord | null) {
 
 export type OnboardingForms = ReturnType<typeof onboardingForms>;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
  * A date of birth as "MMM/DD/YYYY" (May/01/1990), read from the text itself: a birthday is a
- * calendar day, which no time zone may shift. Empty when there is none.
+ * calendar day, which no time zone may shift. Empty when there is none, so the question shows.
  */
 export function birthdayLabel(value: string | null | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
-  if (!match) return '';
-  const [, year, month, day] = match;
-  const name = MONTHS[Number(month) - 1];
-  return name ? `${name}/${day}/${year}` : '';
-}
-
-/** The calendar day a date picker answered with, as YYYY-MM-DD; null when it gave none. */
-export function pickedDay(value: string | string[] | null | undefined): string | null {
-  const first = Array.isArray(value) ? value[0] : value;
-  const match = /^\d{4}-\d{2}-\d{2}/.exec(first ?? '');
-  return match ? match[0] : null;
+  return dateParts(value) ? displayDate(value) : '';
 }

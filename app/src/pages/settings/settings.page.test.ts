@@ -7,7 +7,7 @@ import { UserService } from '../../core/user.service';
 import { aToken, aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { settle, setUpTestBed } from '../../testing/test-bed';
-import { BirthDatePickerComponent } from './birth-date-picker.component';
+import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { SettingsPage } from './settings.page';
 
 const USER_URL = AppConfig.API_ENDPOINT + '/user/42';

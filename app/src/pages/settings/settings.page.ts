@@ -30,7 +30,7 @@ import type { UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
 import { Dialogs } from '../../shell/dialogs';
 import { FormScreen, submitAndClose } from '../../shell/form-submission';
-import { BirthDatePickerComponent } from './birth-date-picker.component';
+import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { SettingsForm, sameGender, settingsForm } from './settings-form';
 
 /** The profile behind readings and horoscopes, and the daily horoscope notification. */

@@ -19,19 +19,13 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  DateParts,
-  clampDate,
-  dateParts,
-  displayDate,
-  isoDate,
-  wheelColumns,
-} from './settings-form';
+import { DateParts, clampDate, dateParts, displayDate, isoDate, wheelColumns } from './dates';
 
 /**
- * A date field whose wheels read month, day, year ("MMM/DD/YYYY", as the field shows the date).
- * Its value is the form's text: the loaded one until a different date is chosen, then the ISO
- * date ("1990-05-01").
+ * A date of birth field whose wheels read month, day, year ("MMM/DD/YYYY", as the field shows the
+ * date). Its value is the form's text: the loaded one until a different date is chosen, then the
+ * ISO date ("1990-05-01"). The field is a row of a list unless the screen gives its own trigger
+ * as content, which opens the wheels with `show()` and reads the date from `shown()`.
  */
 @Component({
   selector: 'app-birth-date-picker',
@@ -70,7 +64,7 @@ export class BirthDatePickerComponent implements ControlValueAccessor {
   readonly initial = input.required<string>();
 
   protected readonly value = signal<string | null>(null);
-  protected readonly shown = computed(() => displayDate(this.value()));
+  readonly shown = computed(() => displayDate(this.value()));
   protected readonly open = signal(false);
   protected readonly disabled = signal(false);
   protected readonly working = signal<DateParts>({ year: 2000, month: 1, day: 1 });
@@ -106,7 +100,7 @@ export class BirthDatePickerComponent implements ControlValueAccessor {
     this.disabled.set(disabled);
   }
 
-  protected show(): void {
+  show(): void {
     if (this.disabled()) return;
     const start = dateParts(this.value()) ?? dateParts(this.initial()) ?? this.maxParts();
     this.working.set(clampDate(start, this.maxParts()));
