@@ -1,15 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../core/app-config';
 import type { Reading, UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
-import { Dialogs } from '../../shell/dialogs';
 import { AppNavigator } from '../../shell/navigator';
 import { aHoroscopeList, aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
-import { FakePlatformSet, createFakePlatform } from '../../testing/fake-platform';
+import { FakePlatformSet } from '../../testing/fake-platform';
+import { setUpTestBed } from '../../testing/test-bed';
 import { FullResultsPage } from './full-results.page';
+import { ReadingSectionComponent } from './reading-section.component';
+import { SignHoroscopeComponent } from './sign-horoscope.component';
 
 const HOROSCOPE_URL = AppConfig.API_ENDPOINT + '/horoscope';
 
@@ -42,18 +43,15 @@ describe('FullResultsPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    fakes = createFakePlatform();
-    dialogs = new FakeDialogs();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakes.providers,
-        { provide: Dialogs, useValue: dialogs },
-      ],
-    });
     // The logic is under test here; the markup is the browser tests' business.
-    TestBed.overrideComponent(FullResultsPage, { set: { template: '', imports: [] } });
+    const logicOnly = { set: { template: '', imports: [] } };
+    ({ fakes, dialogs, http } = setUpTestBed({
+      components: [
+        [FullResultsPage, logicOnly],
+        [ReadingSectionComponent, logicOnly],
+        [SignHoroscopeComponent, logicOnly],
+      ],
+    }));
     navLog = [];
     stackLength = 2;
     const nav = TestBed.inject(AppNavigator);
@@ -67,7 +65,6 @@ describe('FullResultsPage', () => {
       return true;
     });
     user = TestBed.inject(UserService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
@@ -79,16 +76,33 @@ describe('FullResultsPage', () => {
     user.user.set(record);
   }
 
-  function open(params: Record<string, unknown>): {
-    page: FullResultsPage;
-    fixture: ComponentFixture<FullResultsPage>;
-  } {
+  /** The screen as the stack shows it, with `params` as its inputs. */
+  function openScreen(params: Record<string, unknown>) {
     const fixture = TestBed.createComponent(FullResultsPage);
     for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
+    return fixture;
+  }
+
+  /** The reading section view, shown. */
+  function open(params: { section?: string }) {
+    const fixture = TestBed.createComponent(ReadingSectionComponent);
+    fixture.componentRef.setInput('section', params.section);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     return { page: fixture.componentInstance, fixture };
   }
+
+  function openSign(sign: string) {
+    const fixture = TestBed.createComponent(SignHoroscopeComponent);
+    fixture.componentRef.setInput('sign', sign);
+    fixture.detectChanges();
+    return { page: fixture.componentInstance, fixture };
+  }
+
+  /** Lets the token step of a request run (the timers are fake). */
+  const requestsOut = () => vi.advanceTimersByTimeAsync(0);
 
   describe('palm reading', () => {
     it('without a reading waits on the announced records until it is left', async () => {
@@ -169,7 +183,7 @@ describe('FullResultsPage', () => {
 
   describe('rating prompt after a results screen is discarded', () => {
     async function leave(params: Record<string, unknown>, lengthAfter: number): Promise<void> {
-      const { fixture } = open(params);
+      const fixture = openScreen(params);
       stackLength = lengthAfter;
       fixture.destroy();
       await vi.runOnlyPendingTimersAsync();
@@ -207,10 +221,10 @@ describe('FullResultsPage', () => {
   describe('sign horoscope', () => {
     const list = aHoroscopeList('2018-01-05', (sign, day) => `<p>[NAME]: ${sign} ${day}</p>`);
 
-    it('opened before the list arrives waits for it, then shows today and reports the sign once', () => {
+    it('opened before the list arrives waits for it, then shows today and reports the sign once', async () => {
       signIn(aUser({ name: 'ada' }));
       const trackEvent = vi.spyOn(user.analytics, 'trackEvent');
-      const { page } = open({ zodiac: 'leo' });
+      const { page } = openSign('leo');
       expect(page.loadingContent()).toBe(true);
       expect(page.zodiacContent()).toBeNull();
       expect(page.items()).toEqual([]);
@@ -220,12 +234,14 @@ describe('FullResultsPage', () => {
       expect(page.zodiacDay()).toBe('1');
       expect(page.items().map((i) => i.text)).toEqual(['<p>Ada: leo 1</p>']);
       expect(page.dateLine()).toBe('January 5, 2018');
+      await requestsOut();
       const report = http.expectOne({ method: 'POST', url: HOROSCOPE_URL });
       expect(report.request.body).toEqual({ zodiac: 'leo' });
       report.flush({ initial_zodiac_code: 'leo' });
 
       user.horoscope.horoscopeStream.next(aHoroscopeList('2018-02-01'));
       expect(page.dateLine()).toBe('January 5, 2018');
+      await requestsOut();
       http.expectNone(HOROSCOPE_URL);
       expect(trackEvent.mock.calls).toEqual([['Zodiac View', 'Zodiac View']]);
     });
@@ -234,7 +250,7 @@ describe('FullResultsPage', () => {
       signIn(aUser({ name: 'ada', initial_zodiac_code: 'aries' }));
       user.horoscope.horoscopes = list;
       const trackEvent = vi.spyOn(user.analytics, 'trackEvent');
-      const { page } = open({ zodiac: 'pisces' });
+      const { page } = openSign('pisces');
       expect(page.items().map((i) => i.text)).toEqual(['<p>Ada: pisces 1</p>']);
 
       const shown: [string, string][] = [];
@@ -255,7 +271,7 @@ describe('FullResultsPage', () => {
       signIn(aUser({ initial_zodiac_code: 'leo' }));
       const [yesterday, today, tomorrow] = list['leo'] as unknown[];
       user.horoscope.horoscopes = { leo: { '0': yesterday, '1': today, '2': tomorrow } } as never;
-      const { page } = open({ zodiac: 'leo' });
+      const { page } = openSign('leo');
       page.setZodiac('2');
       expect(page.dateLine()).toBe('January 6, 2018');
     });
@@ -263,20 +279,22 @@ describe('FullResultsPage', () => {
     it('does not fail on a sign outside the twelve', () => {
       signIn(aUser());
       user.horoscope.horoscopes = list;
-      const { page } = open({ zodiac: 'ophiuchus' });
+      const { page } = openSign('ophiuchus');
       expect(page.loadingContent()).toBe(false);
       expect(page.items()).toEqual([]);
       expect(page.dateLine()).not.toBe('');
       http.expectNone(HOROSCOPE_URL);
     });
 
-    it('a failed report changes nothing on the screen', () => {
+    it('a failed report changes nothing on the screen', async () => {
       signIn(aUser({ name: 'ada' }));
       user.horoscope.horoscopes = list;
-      const { page } = open({ zodiac: 'leo' });
+      const { page } = openSign('leo');
+      await requestsOut();
       http
         .expectOne(HOROSCOPE_URL)
         .flush({ error: 'server_error' }, { status: 500, statusText: 'Server Error' });
+      await requestsOut();
       expect(page.items().map((i) => i.text)).toEqual(['<p>Ada: leo 1</p>']);
     });
 
@@ -286,7 +304,7 @@ describe('FullResultsPage', () => {
     ])('the footer button %s', (_case, reading, opened) => {
       signIn(aUser({ reading, initial_zodiac_code: 'leo' }));
       user.horoscope.horoscopes = list;
-      open({ zodiac: 'leo' }).page.palmReading();
+      openSign('leo').page.footerPressed();
       expect(navLog).toEqual([opened]);
     });
   });

@@ -1,0 +1,152 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { Subscription } from 'rxjs';
+import type { Reading } from '../../core/contract';
+import { UserService } from '../../core/user.service';
+import { formatReadingDate, parseLocalDate } from '../../ui/dates';
+import { SafeHtmlPipe } from '../../ui/safe-html.pipe';
+import { ScoreBarComponent } from '../../ui/score-bar.component';
+import { ResultsFrameComponent } from './results-frame.component';
+import {
+  OverviewBlock,
+  SectionId,
+  overviewBlocks,
+  scoreOf,
+  sectionFor,
+  shownItems,
+} from './results';
+
+/** The section bar starts filling this long after the texts appear. */
+export const SCORE_DELAY_MS = 250;
+
+/** One section of the palm reading: the introduction, the overview or a topic. */
+@Component({
+  selector: 'app-reading-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ResultsFrameComponent, IonIcon, ScoreBarComponent, SafeHtmlPipe],
+  templateUrl: './reading-section.component.html',
+  styleUrl: './full-results.page.scss',
+  host: { style: 'display: contents' },
+})
+export class ReadingSectionComponent implements OnDestroy {
+  private readonly user = inject(UserService);
+
+  /** The section to show; absent, empty or unknown means the overview. */
+  readonly section = input<string | null>();
+  /** Whether the screen is shown: the texts follow the record only while it is. */
+  readonly shown = input(false);
+
+  /** The time in the header: now, until the reading is in. */
+  readonly date = signal(new Date());
+  readonly loadingContent = signal(true);
+  /** The reading the texts were taken from; null until one is. */
+  readonly reading = signal<Reading | null>(null);
+  /** What the section's bar is drawn at: nothing until shortly after the texts appear. */
+  readonly scoreAnimate = signal<number | null | undefined>(undefined);
+
+  readonly current = computed(() => sectionFor(this.section()));
+  protected readonly isIntro = computed(() => !!this.current().is_intro);
+  protected readonly isOverview = computed(() => this.current().id === 'intro2');
+  protected readonly name = computed(() => this.user.user()?.name ?? '');
+  protected readonly icon = computed(() => `assets/${this.current().icon}.svg`);
+  protected readonly title = computed(() => this.current().title);
+  readonly dateLine = computed(() => formatReadingDate(this.date()));
+  /** The text of the footer button (the introduction's, which leads on); null for none. */
+  readonly footer = computed(() => {
+    const current = this.current();
+    return current.is_intro && current.next ? (current.button ?? null) : null;
+  });
+
+  /** The section's score: a number, null (unknown), or undefined (no bar at all). */
+  readonly score = computed(() => scoreOf(this.reading(), this.current().id));
+
+  readonly items = computed(() => {
+    const reading = this.reading();
+    return reading ? shownItems(this.current(), reading, this.name()) : [];
+  });
+
+  readonly blocks = computed<OverviewBlock[]>(() => {
+    const reading = this.reading();
+    return this.isOverview() && reading ? overviewBlocks(reading, this.name()) : [];
+  });
+
+  private userListening?: Subscription;
+  private scoreTimer?: ReturnType<typeof setTimeout>;
+  private navigating = false;
+
+  constructor() {
+    effect(() => {
+      const shown = this.shown();
+      untracked(() => (shown ? this.ionViewWillEnter() : this.ionViewWillLeave()));
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.stopListening();
+    if (this.user.user()?.reading) {
+      this.loadContent();
+      return;
+    }
+    this.userListening = this.user.userStream.subscribe(() => this.loadContent());
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening();
+    clearTimeout(this.scoreTimer);
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  /** Takes the texts, scores and date of the user's reading; nothing while there is none. */
+  loadContent(): void {
+    const reading = this.user.user()?.reading;
+    if (!reading) return;
+    this.reading.set(reading);
+    const created = parseLocalDate(reading.created_at);
+    if (created) this.date.set(created);
+    this.loadingContent.set(false);
+    clearTimeout(this.scoreTimer);
+    this.scoreTimer = setTimeout(() => this.scoreAnimate.set(this.score()), SCORE_DELAY_MS);
+  }
+
+  /** Opens the section `id`; with `replace`, this screen then leaves the stack beneath it. */
+  async next(id: SectionId, replace = false): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    try {
+      const nav = this.user.nav;
+      const here = (await nav.length()) - 1;
+      const opened = await nav.push('FullResults', { section: id });
+      if (opened && replace && here >= 0) await nav.removeIndex(here);
+    } finally {
+      this.navigating = false;
+    }
+  }
+
+  /** The introduction's button: on to its successor, which takes its place. */
+  footerPressed(): void {
+    const { next, remove_back_page } = this.current();
+    if (next) void this.next(next, !!remove_back_page);
+  }
+
+  goToBlock(block: OverviewBlock): Promise<void> {
+    return this.next(block.key);
+  }
+
+  private stopListening(): void {
+    this.userListening?.unsubscribe();
+    this.userListening = undefined;
+  }
+}

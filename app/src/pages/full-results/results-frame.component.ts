@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+/**
+ * What both views of the results screen share: the emblem, title and date over the texts, and a
+ * spinner until the texts are in. The view gives the texts as content; `[aboveTexts]` goes
+ * between the head and the texts, `[beforeTexts]` above them whether or not they are in.
+ */
+@Component({
+  selector: 'app-results-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonSpinner],
+  templateUrl: './results-frame.component.html',
+  styleUrl: './full-results.page.scss',
+  host: { style: 'display: contents' },
+})
+export class ResultsFrameComponent {
+  readonly icon = input.required<string>();
+  readonly title = input.required<string>();
+  readonly dateLine = input.required<string>();
+  readonly loading = input.required<boolean>();
+}
