@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AppNavigator } from '../shell/navigator';
 import { aUser } from '../testing/builders';
-import { FakeCall, FakePlatformSet, createFakePlatform } from '../testing/fake-platform';
+import { FakeCall, FakePlatformSet } from '../testing/fake-platform';
+import { setUpTestBed } from '../testing/test-bed';
 import { AnalyticsService } from './analytics.service';
 
 describe('AnalyticsService', () => {
@@ -12,20 +13,20 @@ describe('AnalyticsService', () => {
 
   function setup(options: { dev?: boolean; phone?: boolean; holdReady?: boolean } = {}) {
     const { dev = false, phone = true, holdReady = false } = options;
-    fakes = createFakePlatform();
-    if (phone) fakes.appEvents.onPhone();
-    if (holdReady) fakes.appEvents.holdReady();
     appeared = new Subject();
     screenName = () => 'Palmistry';
-    TestBed.configureTestingModule({
+    ({ fakes } = setUpTestBed({
+      prepare: (f) => {
+        if (phone) f.appEvents.onPhone();
+        if (holdReady) f.appEvents.holdReady();
+      },
       providers: [
-        fakes.providers,
         {
           provide: AppNavigator,
           useValue: { appeared, currentScreenName: () => screenName() },
         },
       ],
-    });
+    }));
     const service = TestBed.inject(AnalyticsService);
     service.devMode = dev;
     return service;

@@ -4,7 +4,8 @@ import { AppConfig } from '../core/app-config';
 import type { UserRecord } from '../core/contract';
 import { UserService } from '../core/user.service';
 import { aUser } from '../testing/builders';
-import { FakePlatformSet, createFakePlatform } from '../testing/fake-platform';
+import { FakePlatformSet } from '../testing/fake-platform';
+import { setUpTestBed } from '../testing/test-bed';
 import { SharingService } from './sharing.service';
 
 describe('SharingService', () => {
@@ -14,7 +15,6 @@ describe('SharingService', () => {
   let service: SharingService;
 
   beforeEach(() => {
-    fakes = createFakePlatform();
     events = [];
     user = signal<UserRecord | null>(null);
     const userService = {
@@ -23,9 +23,7 @@ describe('SharingService', () => {
         trackEvent: (category: string, action: string) => events.push([category, action]),
       },
     };
-    TestBed.configureTestingModule({
-      providers: [fakes.providers, { provide: UserService, useValue: userService }],
-    });
+    ({ fakes } = setUpTestBed({ providers: [{ provide: UserService, useValue: userService }] }));
     service = TestBed.inject(SharingService);
   });
 
