@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AppConfig } from '../../core/app-config';
 import type { Reading, UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
@@ -307,5 +308,59 @@ describe('FullResultsPage', () => {
       openSign('leo').page.footerPressed();
       expect(navLog).toEqual([opened]);
     });
+  });
+});
+
+describe('FullResultsPage as the host of its views', () => {
+  const logicOnly = { set: { template: '', imports: [] } };
+
+  it('lets the reading view follow the record only while the screen is shown, and shows its footer', async () => {
+    const { user } = setUpTestBed({
+      components: [
+        [ReadingSectionComponent, logicOnly],
+        [SignHoroscopeComponent, logicOnly],
+      ],
+    });
+    user.user.set(aUser());
+    const fixture = TestBed.createComponent(FullResultsPage);
+    fixture.componentRef.setInput('section', 'intro');
+    await fixture.whenStable();
+    const view = fixture.debugElement.query(By.directive(ReadingSectionComponent))
+      .componentInstance as ReadingSectionComponent;
+    const footer = () => fixture.nativeElement.querySelector('ion-footer')?.textContent?.trim();
+    expect(footer()).toBe('Show My Palm Reading');
+
+    await user.save(aUser({ reading: aReading() }));
+    expect(view.loadingContent()).toBe(true);
+
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(view.loadingContent()).toBe(false);
+
+    fixture.componentInstance.ionViewWillLeave();
+    await fixture.whenStable();
+    const later = aReading({
+      contents: { intro: [{ subheading: null, text: '<p>Other</p>', in_intro: false }] },
+    });
+    await user.save(aUser({ reading: later }));
+    expect(view.reading()?.contents).not.toEqual(later.contents);
+  });
+
+  it('opened with a sign shows the sign view and no reading', async () => {
+    const { user } = setUpTestBed({
+      components: [
+        [ReadingSectionComponent, logicOnly],
+        [SignHoroscopeComponent, logicOnly],
+      ],
+    });
+    user.user.set(aUser({ initial_zodiac_code: 'leo' }));
+    const fixture = TestBed.createComponent(FullResultsPage);
+    fixture.componentRef.setInput('zodiac', 'leo');
+    await fixture.whenStable();
+    expect(fixture.debugElement.query(By.directive(ReadingSectionComponent))).toBeNull();
+    expect(fixture.debugElement.query(By.directive(SignHoroscopeComponent))).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('ion-footer')?.textContent?.trim()).toBe(
+      'Start Palm Reading',
+    );
   });
 });
