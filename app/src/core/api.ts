@@ -56,7 +56,7 @@ export class Api {
     return this.call(this.http.put<T>(this.url(path), body, this.options(options)));
   }
 
-  url(path: string): string {
+  private url(path: string): string {
     return AppConfig.API_ENDPOINT + path;
   }
 
