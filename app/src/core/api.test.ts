@@ -7,11 +7,11 @@ import { Api } from './api';
 
 describe('Api and the request headers', () => {
   it.each([
-    ['a JSON call to the backend', API + '/user', {}, 'application/json'],
-    ['a multipart upload to the backend', API + '/reading', new FormData(), null],
+    ['a JSON call to the backend', 'application/json', API + '/user', {}],
+    ['a multipart upload to the backend', null, API + '/reading', new FormData()],
   ])(
     '%s carries Accept and Api-Version, and the content type %j',
-    async (_case, url, body, type) => {
+    async (_case, type, url, body) => {
       const { http } = setUpTestBed();
       void firstValueFrom(TestBed.inject(HttpClient).post(url, body));
       const request = (await nextRequest(http, url)).request;
