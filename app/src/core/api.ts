@@ -34,6 +34,8 @@ export function provideApi(): EnvironmentProviders {
 export interface CallOptions {
   /** Sent without the token step and without "Authorization" (the plain client). */
   plain?: boolean;
+  /** Query parameters. */
+  params?: Record<string, string>;
 }
 
 /**
@@ -56,12 +58,16 @@ export class Api {
     return this.call(this.http.put<T>(this.url(path), body, this.options(options)));
   }
 
+  delete<T>(path: string, options: CallOptions = {}): Promise<T> {
+    return this.call(this.http.delete<T>(this.url(path), this.options(options)));
+  }
+
   private url(path: string): string {
     return AppConfig.API_ENDPOINT + path;
   }
 
-  private options(options: CallOptions) {
-    return options.plain ? {} : { context: authenticated() };
+  private options({ plain, params }: CallOptions) {
+    return { ...(params ? { params } : {}), ...(plain ? {} : { context: authenticated() }) };
   }
 
   private async call<T>(request: Observable<T>): Promise<T> {

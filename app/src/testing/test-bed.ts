@@ -1,4 +1,10 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpRequest } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type RequestMatch,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import type { Component, EnvironmentProviders, Provider, Type } from '@angular/core';
 import { MetadataOverride, TestBed } from '@angular/core/testing';
 import { provideApi } from '../core/api';
@@ -63,11 +69,13 @@ export function setUpTestBed(options: AppTestBedOptions = {}): AppTestBed {
 }
 
 /**
- * Waits a few turns (the token step runs first) for exactly one open request to `url`, of
- * `method` when given, and returns it.
+ * Waits a few turns (the token step runs first) for exactly one open request that matches, and
+ * returns it.
  */
-export async function nextRequest(http: HttpTestingController, url: string, method?: string) {
-  const match = method ? { method, url } : { url };
+export async function sent(
+  http: HttpTestingController,
+  match: RequestMatch | ((request: HttpRequest<unknown>) => boolean),
+): Promise<TestRequest> {
   for (let i = 0; i < 10; i++) {
     const found = http.match(match);
     if (found.length) {
@@ -77,6 +85,11 @@ export async function nextRequest(http: HttpTestingController, url: string, meth
     await settle();
   }
   return http.expectOne(match);
+}
+
+/** The one open request to `url`, of `method` when given. */
+export function nextRequest(http: HttpTestingController, url: string, method?: string) {
+  return sent(http, method ? { method, url } : { url });
 }
 
 /** Answers the horoscope loads that every creation or refresh of the user starts. */
