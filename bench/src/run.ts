@@ -3,6 +3,7 @@ import { apiUser } from './benches/api-user';
 import { initialJs } from './benches/initial-js';
 import { memory } from './benches/memory';
 import { readingUpload } from './benches/reading-upload';
+import { realPalmsBench } from './benches/real-palms';
 import { serverSoak } from './benches/server-soak';
 import { welcomeStartup } from './benches/welcome-startup';
 import { BenchContext, progress } from './context';
@@ -15,12 +16,14 @@ const BENCHES: readonly Bench[] = [
   memory,
   apiUser,
   readingUpload,
+  realPalmsBench,
   serverSoak,
 ];
 
 const USAGE = `npm run bench [-- NAME...]   run all benches, or those named (${BENCHES.map((b) => b.name).join(', ')})
   BENCH_RUNS=N            fresh page loads per timed figure (default 7, at least 5)
-  BENCH_SKIP_APP_BUILD=1  use the app already built in app/dist/browser`;
+  BENCH_SKIP_APP_BUILD=1  use the app already built in app/dist/browser
+  PALMS_DIR=DIR           real palm photos for real-palms (default ../shared/palms)`;
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2);

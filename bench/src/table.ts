@@ -1,5 +1,5 @@
 /** What a figure is measured in; decides how it is printed. */
-export type Unit = 'bytes' | 'ms' | 'req/s' | 'MB';
+export type Unit = 'bytes' | 'ms' | 'req/s' | 'MB' | '%' | 'points' | '×';
 
 /**
  * A limit on a row: on the figure itself ("value") or on figure / baseline ("ratio"). "max" means
@@ -33,6 +33,13 @@ export function formatValue(value: number, unit: Unit): string {
       return `${Math.round(value).toLocaleString('en-US')} req/s`;
     case 'MB':
       return `${value.toFixed(1)} MB`;
+    // Shares are kept 0–1 and printed in percent.
+    case '%':
+      return `${(value * 100).toFixed(0)} %`;
+    case 'points':
+      return `${value.toFixed(1)} points`;
+    case '×':
+      return `${value.toFixed(2)}×`;
   }
 }
 

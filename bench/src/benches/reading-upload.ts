@@ -3,7 +3,7 @@ import { palmPhoto, TYPICAL_PALM } from '../../../server/test/fixtures/palm';
 import type { Bench } from '../bench';
 import { progress } from '../context';
 import { median } from '../support/stats';
-import { accounts, load, loadServer, photoForm } from '../support/server-load';
+import { accounts, loadServer, photoForm, uploads } from '../support/server-load';
 
 const SECONDS = 10;
 const CLIENTS = 16;
@@ -34,23 +34,8 @@ export const readingUpload: Bench = {
     for (let i = 0; i < batches; i++) await Promise.all(Array.from({ length: CLIENTS }, decode));
     const decodesPerSecond = (batches * CLIENTS) / ((performance.now() - parallelStart) / 1000);
 
-    const upload = (connections: number, duration: number) => {
-      let next = 0;
-      return load({
-        url: `${server.url}/api/reading`,
-        method: 'POST',
-        connections,
-        duration,
-        body: form.body,
-        headers: { 'content-type': form.contentType },
-        setupClient: (client) => {
-          client.setHeaders({
-            'content-type': form.contentType,
-            authorization: `Bearer ${users[next++ % users.length]!.token}`,
-          });
-        },
-      });
-    };
+    const upload = (connections: number, duration: number) =>
+      uploads(server.url, form, users, connections, duration);
 
     progress('warming up');
     await upload(CLIENTS, 3);

@@ -105,3 +105,28 @@ export function photoForm(photo: Buffer): { body: Buffer; contentType: string } 
     contentType: `multipart/form-data; boundary=${BOUNDARY}`,
   };
 }
+
+/** Uploads of one photo form to POST /api/reading, each connection as one of the accounts in turn. */
+export function uploads(
+  url: string,
+  form: { body: Buffer; contentType: string },
+  users: readonly Account[],
+  connections: number,
+  duration: number,
+): Promise<autocannon.Result> {
+  let next = 0;
+  return load({
+    url: `${url}/api/reading`,
+    method: 'POST',
+    connections,
+    duration,
+    body: form.body,
+    headers: { 'content-type': form.contentType },
+    setupClient: (client) => {
+      client.setHeaders({
+        'content-type': form.contentType,
+        authorization: `Bearer ${users[next++ % users.length]!.token}`,
+      });
+    },
+  });
+}

@@ -1,0 +1,182 @@
+import {
+  PALMS_DIR,
+  phonePhoto,
+  realPalms,
+  SHIFTS,
+  type RealPhoto,
+} from '../../../server/test/fixtures/real-palms';
+import type { Bench } from '../bench';
+import { progress } from '../context';
+import { handFigures, TOPICS, type ShotReading } from '../support/palm-figures';
+import { accounts, loadServer, photoForm, uploads } from '../support/server-load';
+import type { Row } from '../table';
+
+const SECONDS = 8;
+const CLIENTS = 16;
+
+interface Answer {
+  status: number;
+  reading?: {
+    contents: Record<string, { subheading: string | null; text: string }[]>;
+  } & Record<string, unknown>;
+}
+
+/**
+ * Real palm photos (PALMS_DIR, by default the shared folder beside the repository), each sent
+ * as the app sends it and again with the skin tone and the light's colour shifted: how many
+ * read, whether photos without a hand are refused, how alike the shots of one hand read and how
+ * differently different hands do; then the time and throughput of one real photo.
+ */
+export const realPalmsBench: Bench = {
+  name: 'real-palms',
+  async run(context) {
+    const photos = realPalms();
+    if (!photos) {
+      progress(`real-palms skipped: no photo folder at ${PALMS_DIR} (set PALMS_DIR)`);
+      return [];
+    }
+    const server = await loadServer(context);
+    const hands = [...new Set(photos.filter((p) => p.kind !== 'no-hand').map((p) => p.hand))];
+    // One account per hand: a reading may depend on whose it is, never on which shot it was.
+    const users = await accounts(server.url, hands.length + 1);
+    const tokenOf = (photo: RealPhoto) => users[Math.max(0, hands.indexOf(photo.hand))]!.token;
+
+    const send = async (photo: Buffer, token: string): Promise<Answer> => {
+      const form = photoForm(photo);
+      const res = await fetch(`${server.url}/api/reading`, {
+        method: 'POST',
+        headers: { 'content-type': form.contentType, authorization: `Bearer ${token}` },
+        body: new Uint8Array(form.body),
+      });
+      const body = (await res.json()) as { user?: { reading?: Answer['reading'] } };
+      return { status: res.status, reading: res.ok ? body.user?.reading : undefined };
+    };
+
+    const rows: Row[] = [];
+    const counts = (n: number, of: number) => `${n} of ${of}`;
+    for (const shift of SHIFTS) {
+      progress(`real palms, ${shift === 'none' ? 'as taken' : shift}`);
+      const shots: ShotReading[] = [];
+      let wholeRead = 0;
+      let wholeTotal = 0;
+      let closeRead = 0;
+      let closeTotal = 0;
+      let refused = 0;
+      let empty = 0;
+      const unread: string[] = [];
+      for (const photo of photos) {
+        const answer = await send(await phonePhoto(photo.file, shift), tokenOf(photo));
+        const read = answer.status === 200 && answer.reading !== undefined;
+        const name = photo.file.replace(/^.*\//, '');
+        if (photo.kind === 'no-hand') {
+          empty++;
+          if (answer.status === 422) refused++;
+          continue;
+        }
+        if (photo.kind === 'hand') {
+          wholeTotal++;
+          if (read) wholeRead++;
+        } else {
+          closeTotal++;
+          if (read) closeRead++;
+        }
+        if (!read) {
+          unread.push(name);
+          continue;
+        }
+        const reading = answer.reading!;
+        shots.push({
+          hand: photo.hand,
+          scores: TOPICS.map((t) => Number(reading[`${t}_score`])),
+          paragraphs: Object.values(reading.contents).flatMap((list) =>
+            list.map((item) => `${item.subheading ?? ''}|${item.text}`),
+          ),
+        });
+      }
+      const figures = handFigures(shots);
+      const label = shift === 'none' ? 'real palms' : `real palms, ${shift}`;
+      const readTarget = shift === 'none' ? 0.95 : 0.9;
+      rows.push(
+        {
+          measure: `${label}: whole-hand photos read`,
+          unit: '%',
+          value: wholeTotal ? wholeRead / wholeTotal : 0,
+          target: { on: 'value', bound: 'min', limit: readTarget },
+          note:
+            `${counts(wholeRead, wholeTotal)}; close-ups ${counts(closeRead, closeTotal)}` +
+            (unread.length ? `; not read: ${unread.join(' ')}` : ''),
+        },
+        {
+          measure: `${label}: no-hand photos refused`,
+          unit: '%',
+          value: empty ? refused / empty : 1,
+          target: { on: 'value', bound: 'min', limit: 1 },
+          note: counts(refused, empty),
+        },
+        {
+          measure: `${label}: same hand, mean score distance from its median`,
+          unit: 'points',
+          value: figures.withinMean,
+          target: { on: 'value', bound: 'max', limit: 6 },
+          note: 'mean absolute difference of the four topic scores',
+        },
+        {
+          measure: `${label}: same hand, largest score distance from its median`,
+          unit: 'points',
+          value: figures.withinMax,
+          target: { on: 'value', bound: 'max', limit: 12 },
+        },
+        {
+          measure: `${label}: paragraphs shared by two shots of one hand`,
+          unit: '%',
+          value: figures.shared,
+          target: { on: 'value', bound: 'min', limit: 0.7 },
+        },
+        {
+          measure: `${label}: between hands / within a hand`,
+          unit: '×',
+          value: figures.between / figures.withinMean,
+          target: { on: 'value', bound: 'min', limit: 2 },
+          note: `median distance between hands ${figures.between.toFixed(1)} points`,
+        },
+      );
+    }
+
+    const sample = photos.find((p) => p.kind === 'hand');
+    if (sample) rows.push(...(await throughput(server.url, await phonePhoto(sample.file))));
+    return rows;
+
+    async function throughput(url: string, photo: Buffer): Promise<Row[]> {
+      const form = photoForm(photo);
+      const loadUsers = await accounts(url, CLIENTS);
+      const upload = (connections: number, duration: number) =>
+        uploads(url, form, loadUsers, connections, duration);
+      progress('real palm: warming up');
+      await upload(CLIENTS, 2);
+      const single = await upload(1, SECONDS);
+      const many = await upload(CLIENTS, SECONDS);
+      for (const run of [single, many]) {
+        if (run.non2xx + run.errors > 0) {
+          throw new Error(`uploads failed: ${run.non2xx} answers not 2xx, ${run.errors} errors`);
+        }
+      }
+      const name = sample!.file.replace(/^.*\//, '');
+      return [
+        {
+          measure: 'real palm upload and reading, 1 client: median latency',
+          unit: 'ms',
+          value: single.latency.p50,
+          target: { on: 'value', bound: 'max', limit: 25 },
+          note: `${name}, ${single.requests.total} uploads, p99 ${single.latency.p99} ms`,
+        },
+        {
+          measure: `real palm upload and reading, ${CLIENTS} clients`,
+          unit: 'req/s',
+          value: many.requests.average,
+          target: { on: 'value', bound: 'min', limit: 150 },
+          note: `${name}, median ${many.latency.p50} ms, p99 ${many.latency.p99} ms`,
+        },
+      ];
+    }
+  },
+};
