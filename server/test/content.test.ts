@@ -21,9 +21,11 @@ const line: fc.Arbitrary<LineMeasure> = fc.record({
   continuity: unit,
   curvature: fc.double({ min: -1, max: 1, noNaN: true }),
 });
+const course = fc.array(fc.tuple(unit, unit), { maxLength: 16 });
 const palm: fc.Arbitrary<PalmMeasures> = fc.record({
   thumb: fc.constantFrom('left' as const, 'right' as const),
   lines: fc.record({ heart: line, head: line, life: line, fate: line }),
+  courses: fc.record({ heart: course, head: course, life: course, fate: course }),
 });
 
 /** Every string in the authored pools. */

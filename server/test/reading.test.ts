@@ -257,10 +257,10 @@ describe('photos that cannot serve', () => {
       unreadable('bright'),
     ],
     [
-      'grain with no lines in it',
+      'skin-coloured grain with no hand in it',
       async () => image(await flatPhoto([190, 150, 120], { noise: 40, size: 640 })),
       422,
-      unreadable('no_lines'),
+      unreadable('no_hand'),
     ],
     [
       'a hand without lines',

@@ -1,11 +1,11 @@
 import { Worker } from 'node:worker_threads';
 import { ApiError } from '../errors.ts';
 import { measurePalm, type PalmMeasures } from './lines.ts';
-import type { GreyPicture } from './photo.ts';
+import type { PalmPicture } from './photo.ts';
 
 /** Measures palms, on worker threads so that the event loop stays free for other requests. */
 export interface Analyser {
-  measure(picture: GreyPicture): Promise<PalmMeasures>;
+  measure(picture: PalmPicture): Promise<PalmMeasures>;
   close(): Promise<void>;
 }
 
@@ -96,7 +96,7 @@ export function createAnalyser(threads: number): Analyser {
       thread.pending.set(id, task);
       thread.worker.ref();
       // Structured clone: the worker gets its own copy of the pixels.
-      thread.worker.postMessage({ id, size: picture.size, pixels: picture.pixels });
+      thread.worker.postMessage({ id, picture });
       return settled;
     },
     async close() {

@@ -2,12 +2,13 @@ import { parentPort } from 'node:worker_threads';
 import { ApiError } from '../errors.ts';
 import type { WorkerAnswer } from './analyser.ts';
 import { measurePalm } from './lines.ts';
+import type { PalmPicture } from './photo.ts';
 
-/** One palm at a time: the grey picture in, its measures (or why it cannot be read) out. */
-parentPort!.on('message', (task: { id: number; size: number; pixels: Uint8Array }) => {
+/** One palm at a time: the picture in, its measures (or why it cannot be read) out. */
+parentPort!.on('message', (task: { id: number; picture: PalmPicture }) => {
   let answer: WorkerAnswer;
   try {
-    answer = { id: task.id, measures: measurePalm({ size: task.size, pixels: task.pixels }) };
+    answer = { id: task.id, measures: measurePalm(task.picture) };
   } catch (err) {
     answer =
       err instanceof ApiError

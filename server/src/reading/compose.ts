@@ -6,8 +6,10 @@ import { judge, storedJudgements, storedMeasure, TOPICS, type Judgements } from 
 import {
   clamp01,
   LINE_NAMES,
+  lineRecords,
   type LineMeasure,
   type LineName,
+  type LineRecord,
   type PalmMeasures,
 } from './lines.ts';
 
@@ -34,18 +36,63 @@ export interface Reading {
   health_score: number;
   success_score: number;
   career_score: number;
-  /** What the texts were chosen from; nothing of the photo itself. */
-  lines: Record<LineName, LineMeasure>;
+  /** What the texts were chosen from, and where each line runs in the photo (0–1). */
+  lines: Record<LineName, LineRecord>;
 }
 
-/** A palm as most people's look: the reading made without a photo. */
+/**
+ * A palm as most people's look: the reading made without a photo. Its courses follow the app's
+ * hand outline (thumb on the right of the picture), heart and head from the thumb side.
+ */
 export const TYPICAL_PALM: PalmMeasures = {
-  thumb: 'left',
+  thumb: 'right',
   lines: {
     heart: { strength: 0.72, length: 0.82, continuity: 0.95, curvature: 0.2 },
     head: { strength: 0.66, length: 0.85, continuity: 0.9, curvature: 0.05 },
     life: { strength: 0.75, length: 0.92, continuity: 0.93, curvature: 0.35 },
     fate: { strength: 0.5, length: 0.62, continuity: 0.8, curvature: 0.04 },
+  },
+  courses: {
+    heart: [
+      [0.556, 0.506],
+      [0.534, 0.503],
+      [0.512, 0.503],
+      [0.49, 0.505],
+      [0.469, 0.51],
+      [0.449, 0.517],
+      [0.429, 0.527],
+      [0.409, 0.539],
+    ],
+    head: [
+      [0.603, 0.559],
+      [0.576, 0.563],
+      [0.549, 0.569],
+      [0.523, 0.577],
+      [0.497, 0.586],
+      [0.472, 0.597],
+      [0.447, 0.61],
+      [0.422, 0.625],
+    ],
+    life: [
+      [0.602, 0.562],
+      [0.585, 0.586],
+      [0.572, 0.612],
+      [0.562, 0.64],
+      [0.554, 0.671],
+      [0.55, 0.704],
+      [0.549, 0.739],
+      [0.551, 0.777],
+    ],
+    fate: [
+      [0.508, 0.547],
+      [0.506, 0.58],
+      [0.504, 0.613],
+      [0.504, 0.646],
+      [0.503, 0.678],
+      [0.504, 0.71],
+      [0.505, 0.742],
+      [0.506, 0.773],
+    ],
   },
 };
 
@@ -372,7 +419,7 @@ export function composeTraced(
     health_score: topicScores.health,
     success_score: topicScores.success,
     career_score: topicScores.career,
-    lines: measures.lines,
+    lines: lineRecords(measures),
   };
   return { reading, tags };
 }

@@ -1,24 +1,27 @@
 import { ApiError } from '../errors.ts';
-import type { GreyPicture } from './photo.ts';
+import { findHand, palmView, viewToPicture, type PalmFrame } from './hand.ts';
+import type { PalmPicture } from './photo.ts';
 
 /**
- * Where the palm is. The app's hand outline is centred on a square picture, palm to the camera,
- * fingers up, so the palm fills a centred box in the lower middle of the picture:
+ * The lines are looked for in the palm view (see hand.ts): the palm found in the photo, turned
+ * fingers up with the thumb on the left and scaled to its own size, so every band below is a
+ * place on the palm whatever the photo's framing. In that view (u across from the thumb side,
+ * v down from the fingers, both 0–1) each principal line has the band it is looked for in:
  *
- *   x from 25 % to 75 % of the width, y from 40 % to 85 % of the height.
+ *   heart  under the fingers, v 0.16–0.42, running across (u 0.18–0.97)
+ *   head   across the middle, v 0.34–0.62, running across (u 0.06–0.88)
+ *   life   round the ball of the thumb, u 0.04–0.46, v 0.3–0.97, curving down to the wrist
+ *   fate   up the middle from the wrist, u 0.45–0.72, v 0.4–0.98
  *
- * Inside that box (u across, v down, both 0–1) each principal line has the band it is looked for in:
- *
- *   heart  upper third, v 0.02–0.30, running across (u 0.04–0.96)
- *   head   middle, v 0.28–0.62, running across (u 0.04–0.96)
- *   life   the thumb side, u 0.02–0.52 (mirrored for the other hand), v 0.28–0.98, curving down
- *          around the ball of the thumb towards the wrist
- *   fate   vertical centre, u 0.36–0.64, v 0.22–0.98, running up from the wrist
- *
- * The outline does not say which hand is shown; the thumb side is the one whose life-line band
- * holds the stronger curve.
+ * The life line's band stops short of the middle, where the fate line runs; both are read
+ * with weights of their direction, so neither takes the other's crease.
  */
-export const PALM_BOX = { x0: 0.25, x1: 0.75, y0: 0.4, y1: 0.85 } as const;
+const BANDS = {
+  heart: { u: [0.18, 0.97], v: [0.16, 0.42] },
+  head: { u: [0.06, 0.88], v: [0.34, 0.62] },
+  life: { u: [0.04, 0.46], v: [0.3, 0.97] },
+  fate: { u: [0.45, 0.72], v: [0.4, 0.98] },
+} as const satisfies Record<string, { u: [number, number]; v: [number, number] }>;
 
 export type LineName = 'heart' | 'head' | 'life' | 'fate';
 export const LINE_NAMES: readonly LineName[] = ['heart', 'head', 'life', 'fate'];
@@ -26,7 +29,8 @@ export const LINE_NAMES: readonly LineName[] = ['heart', 'head', 'life', 'fate']
 /**
  * Classical measures of one traced line:
  * - strength: how deep the crease is along the part that is there: a ridge measure (from the
- *   Hessian) of the picture divided by its local brightness, so light and skin tone drop out;
+ *   Hessian, at two scales so a thick crease reads whole) of the picture divided by its local
+ *   brightness, so light and skin tone drop out;
  * - length: the share of the line's expected course that it covers, first to last trace;
  * - continuity: the longest unbroken stretch as a share of that course (1 = no gaps);
  * - curvature: the bend of a parabola fitted to the trace, as sagitta over half the chord;
@@ -41,12 +45,40 @@ export interface LineMeasure {
   curvature: number;
 }
 
+/** A point of a photo: x and y as shares (0–1) of its width and height, upright. */
+export type Point = [number, number];
+
 export interface PalmMeasures {
   lines: Record<LineName, LineMeasure>;
+  /** Each line's course in the photo as sent; [] for a line that is not there. */
+  courses: Record<LineName, Point[]>;
   thumb: 'left' | 'right';
 }
 
-export type UnreadableReason = 'dark' | 'bright' | 'blank' | 'no_lines';
+/** What a reading keeps of one line. */
+export interface LineRecord extends LineMeasure {
+  present: boolean;
+  course: Point[];
+}
+
+/** A line needs to be found over this share of its course to count as there. */
+export const PRESENT_LENGTH = 0.25;
+
+export const isPresent = (measure: LineMeasure) =>
+  measure.length >= PRESENT_LENGTH && measure.strength > 0;
+
+/** The reading's record of each line: its measures, whether it is there, and its course. */
+export function lineRecords(measures: PalmMeasures): Record<LineName, LineRecord> {
+  return Object.fromEntries(
+    LINE_NAMES.map((name) => {
+      const measure = measures.lines[name];
+      const present = isPresent(measure);
+      return [name, { present, ...measure, course: present ? measures.courses[name] : [] }];
+    }),
+  ) as Record<LineName, LineRecord>;
+}
+
+export type UnreadableReason = 'dark' | 'bright' | 'blank' | 'no_hand' | 'no_lines';
 
 export const UNREADABLE_MESSAGES: Record<UnreadableReason, string> = {
   dark: 'Your photo is too dark to read. Find brighter light (the flash helps) and take the picture again.',
@@ -54,6 +86,8 @@ export const UNREADABLE_MESSAGES: Record<UnreadableReason, string> = {
     'Your photo is too bright to read. Move out of direct light or away from the lamp and take the picture again.',
   blank:
     'We could not find your hand in this photo. Hold your open palm inside the outline and take the picture again.',
+  no_hand:
+    'We could not find a hand in this photo. Hold your open hand inside the outline, palm to the camera and fingers up, in front of a plain background, and take the picture again.',
   no_lines:
     'We could not make out the lines of your palm. Hold your open hand flat inside the outline, palm to the camera, and take the picture again.',
 };
@@ -61,7 +95,7 @@ export const UNREADABLE_MESSAGES: Record<UnreadableReason, string> = {
 export const unreadablePhoto = (reason: UnreadableReason) =>
   new ApiError(422, 'unreadable_photo', UNREADABLE_MESSAGES[reason]);
 
-// Limits of the photo checks, on 0–255 grey values of the palm box.
+// Limits of the photo checks, on 0–255 grey values of the whole picture and of the palm.
 const DARK_MEAN = 50;
 const BRIGHT_MEAN = 232;
 const CLIPPED_SHARE = 0.5;
@@ -69,46 +103,47 @@ const BLANK_SPREAD = 5;
 
 // A trace point counts as "on the line" when its ridge response (a relative darkening per pixel²)
 // is ON_FACTOR times the skin's grain (the 90th percentile of the palm's responses), and at least
-// MIN_RESPONSE. Strength grows with the logarithm of the mean response on the line, from 0 at
-// MIN_RESPONSE to 1 at FULL_RESPONSE (a crease about half as bright as the skin beside it).
-const ON_FACTOR = 2.5;
-const MIN_RESPONSE = 0.006;
-const FULL_RESPONSE = 0.09;
-/** A line needs to be found over this share of its course to count as there. */
-export const PRESENT_LENGTH = 0.25;
+// MIN_RESPONSE: on real palms the principal creases stand out from the fine ones by their
+// course more than by their depth. Strength grows with the logarithm of the mean response on the
+// line, from 0 at MIN_RESPONSE to 1 at FULL_RESPONSE (a crease about a third darker than the
+// skin beside it).
+const ON_FACTOR = 0.6;
+const MIN_RESPONSE = 0.003;
+const FULL_RESPONSE = 0.04;
 
 const SMOOTH_SIGMA = 1.5;
 const BLUR_RADIUS = 3;
-// The palm box shows the palm where the local mean stays within these shares of its median.
-const SKIN_MEAN_LOW = 0.8;
-const SKIN_MEAN_HIGH = 1.25;
-const LOCAL_MEAN_RADIUS = 10;
-const MARGIN = 12;
+const LOCAL_MEAN_RADIUS = 8;
+/** Shortest stretch of a crease that counts, as a share of its band's length. */
+const MIN_STRETCH = 0.06;
+/** Points of a course as the reading keeps it. */
+const COURSE_POINTS = 12;
 
 /** Measures the four lines, or refuses a photo that cannot serve with unreadable_photo. */
-export function measurePalm(picture: GreyPicture): PalmMeasures {
-  const { size, pixels } = picture;
-  const bx0 = Math.round(PALM_BOX.x0 * size);
-  const bx1 = Math.round(PALM_BOX.x1 * size);
-  const by0 = Math.round(PALM_BOX.y0 * size);
-  const by1 = Math.round(PALM_BOX.y1 * size);
-  const W = bx1 - bx0;
-  const H = by1 - by0;
+export function measurePalm(picture: PalmPicture): PalmMeasures {
+  const { size, rgb } = picture;
+  const mean = checkExposure(rgb, size);
+  const frame = findHand({ size, rgb });
+  // A dim photo without a hand found in it is most likely a hand in the dark.
+  if (!frame) throw unreadablePhoto(mean < DARK_MEAN ? 'dark' : 'no_hand');
+  const view = palmView({ size, rgb }, frame);
+  const W = view.side;
+  const H = view.side;
+  const palm = checkPalm(view.pixels, view.skin);
 
-  const median = checkExposure(pixels, size, bx0, by0, W, H);
-
-  const { ridge, across, skin } = ridgeMap(pixels, size, bx0, by0, W, H, median);
+  const { ridge, across } = ridgeMap(view.pixels, W, H, palm);
   let usable = 0;
   for (let i = 0; i < ridge.length; i++) {
-    if (skin[i]) usable++;
+    if (view.skin[i]) usable++;
     else ridge[i] = 0;
   }
-  if (usable < ridge.length / 2) throw unreadablePhoto('blank');
-  const grain = percentile(ridge, skin, usable, 0.9);
+  if (usable < ridge.length / 4) throw unreadablePhoto('no_hand');
+  const grain = percentile(ridge, view.skin, usable, 0.9);
   const threshold = Math.max(ON_FACTOR * grain, MIN_RESPONSE);
 
-  // Orientation weights: horizontal lines for heart and head, upright ones for the fate line,
-  // anything but flat for the curving life line.
+  // Orientation weights: horizontal lines for heart and head, upright ones for the fate line;
+  // the life line runs from across (under the index finger) to upright (at the wrist), so it
+  // takes both, but lines leaning the other way (towards the thumb) less.
   const flat = new Float32Array(ridge.length);
   const upright = new Float32Array(ridge.length);
   const sloped = new Float32Array(ridge.length);
@@ -121,62 +156,68 @@ export function measurePalm(picture: GreyPicture): PalmMeasures {
   }
 
   const field = (score: Float32Array): Field => ({ score, W, H, threshold });
-  const heart = traceLine(field(flat), 'across', { u: [0.04, 0.96], v: [0.02, 0.3] }, 1);
-  const head = traceLine(field(flat), 'across', { u: [0.04, 0.96], v: [0.28, 0.62] }, 1);
-  const lifeLeft = traceLine(field(sloped), 'down', { u: [0.02, 0.52], v: [0.28, 0.98] }, 2);
-  const lifeRight = traceLine(field(sloped), 'down', { u: [0.48, 0.98], v: [0.28, 0.98] }, 2);
-  const fate = traceLine(field(upright), 'down', { u: [0.36, 0.64], v: [0.22, 0.98] }, 1);
-
-  const thumb = weight(lifeLeft) >= weight(lifeRight) ? 'left' : 'right';
-  const life = thumb === 'left' ? lifeLeft : lifeRight;
+  const traces: Record<LineName, Trace> = {
+    heart: traceLine(field(flat), 'across', BANDS.heart, 1),
+    head: traceLine(field(flat), 'across', BANDS.head, 1),
+    life: traceLine(field(sloped), 'down', BANDS.life, 2),
+    fate: traceLine(field(upright), 'down', BANDS.fate, 1),
+  };
   // A fitted parabola's t² term is positive when its middle lies above its ends (traces across)
-  // or left of them (traces down); for traces down the thumb side turns the sign, so that
-  // positive means towards the palm's centre for either hand.
-  const side = thumb === 'left' ? -1 : 1;
+  // or left of them (traces down); the view has the thumb on the left, so for traces down the
+  // sign turns, and positive means towards the palm's centre.
   const lines: Record<LineName, LineMeasure> = {
-    heart: heart.measure,
-    head: head.measure,
-    life: { ...life.measure, curvature: side * life.measure.curvature },
-    fate: { ...fate.measure, curvature: side * fate.measure.curvature },
+    heart: traces.heart.measure,
+    head: traces.head.measure,
+    life: { ...traces.life.measure, curvature: -traces.life.measure.curvature },
+    fate: { ...traces.fate.measure, curvature: -traces.fate.measure.curvature },
   };
 
-  const present = LINE_NAMES.filter((name) => lines[name].length >= PRESENT_LENGTH).length;
+  const present = LINE_NAMES.filter((name) => isPresent(lines[name])).length;
   if (present < 2) throw unreadablePhoto('no_lines');
-  return { lines, thumb };
+  const courses = Object.fromEntries(
+    LINE_NAMES.map((name) => [name, courseOf(traces[name], frame, picture)]),
+  ) as Record<LineName, Point[]>;
+  return { lines, courses, thumb: frame.thumb };
 }
 
-/** Refuses a photo too dark, too bright or blank; answers the median grey of the palm box. */
-function checkExposure(
-  pixels: Uint8Array,
-  size: number,
-  bx0: number,
-  by0: number,
-  W: number,
-  H: number,
-): number {
+/**
+ * Refuses a photo too dark, too bright or blank as a whole; answers its mean grey. A dark
+ * background is no fault: the palm itself is checked once found.
+ */
+function checkExposure(rgb: Uint8Array, size: number): number {
   let sum = 0;
   let sumSq = 0;
-  let clipped = 0;
-  const histogram = new Uint32Array(256);
-  for (let y = by0; y < by0 + H; y++) {
-    for (let x = bx0; x < bx0 + W; x++) {
-      const v = pixels[y * size + x]!;
-      histogram[v]!++;
-      sum += v;
-      sumSq += v * v;
-      if (v >= 250) clipped++;
-    }
+  const n = size * size;
+  for (let i = 0; i < n; i++) {
+    const v = rgb[i * 3 + 1]!;
+    sum += v;
+    sumSq += v * v;
   }
-  const n = W * H;
   const mean = sum / n;
   const spread = Math.sqrt(Math.max(0, sumSq / n - mean * mean));
-  if (mean < DARK_MEAN) throw unreadablePhoto('dark');
-  if (mean > BRIGHT_MEAN || clipped / n > CLIPPED_SHARE) throw unreadablePhoto('bright');
-  if (spread < BLANK_SPREAD && wholeSpread(pixels) < BLANK_SPREAD) throw unreadablePhoto('blank');
+  if (mean < DARK_MEAN / 3) throw unreadablePhoto('dark');
+  if (mean > BRIGHT_MEAN) throw unreadablePhoto('bright');
+  if (spread < BLANK_SPREAD) throw unreadablePhoto('blank');
+  return mean;
+}
+
+/** Refuses a palm too dark or burnt out to show creases; answers its median grey. */
+function checkPalm(pixels: Uint8Array, skin: Uint8Array): number {
+  const histogram = new Uint32Array(256);
+  let n = 0;
+  let clipped = 0;
+  for (let i = 0; i < pixels.length; i++) {
+    if (!skin[i]) continue;
+    histogram[pixels[i]!]!++;
+    n++;
+    if (pixels[i]! >= 250) clipped++;
+  }
   let median = 0;
   for (let seen = 0; median < 255 && seen + histogram[median]! < n / 2; median++) {
     seen += histogram[median]!;
   }
+  if (median < DARK_MEAN * 0.8) throw unreadablePhoto('dark');
+  if (clipped > n * CLIPPED_SHARE) throw unreadablePhoto('bright');
   return median;
 }
 
@@ -201,117 +242,89 @@ function percentile(values: Float32Array, mask: Uint8Array, count: number, q: nu
   return max;
 }
 
-function wholeSpread(pixels: Uint8Array): number {
-  let sum = 0;
-  let sumSq = 0;
-  for (let i = 0; i < pixels.length; i++) {
-    const v = pixels[i]!;
-    sum += v;
-    sumSq += v * v;
-  }
-  const mean = sum / pixels.length;
-  return Math.sqrt(Math.max(0, sumSq / pixels.length - mean * mean));
-}
-
 /**
- * Dark-line response of the palm box. The picture is first divided by its local mean, so uneven
+ * Dark-line response of the palm view. The picture is first divided by its local mean, so uneven
  * light and skin tone drop out and a crease reads as a relative dip; after a Gaussian blur the
  * Hessian's eigenvalues tell a line (one large positive curvature across it, little along it)
  * from a pore or a blotch (both large) and from flat skin (both small). The response is the
- * large eigenvalue minus the magnitude of the small one, floored at zero. `across` is how
+ * large eigenvalue minus the magnitude of the small one, floored at zero, at the finer of two
+ * scales or the coarser (blurred three times over), whichever is larger: a thick crease is a
+ * valley too wide for the fine scale, whose response would fall apart along it. `across` is how
  * horizontal the line through each point runs (1 level, 0 upright).
- *
- * `skin` marks where the palm box shows the palm: the local mean stays near the palm's median
- * grey. Near the hand's edge the background pulls it away, and there the edge itself would read
- * as a line; a crease is far too thin to move the mean that much.
  */
 function ridgeMap(
   pixels: Uint8Array,
-  size: number,
-  bx0: number,
-  by0: number,
   W: number,
   H: number,
   median: number,
-): { ridge: Float32Array; across: Float32Array; skin: Uint8Array } {
-  const ax0 = Math.max(0, bx0 - MARGIN);
-  const ay0 = Math.max(0, by0 - MARGIN);
-  const ax1 = Math.min(size, bx0 + W + MARGIN);
-  const ay1 = Math.min(size, by0 + H + MARGIN);
-  const aw = ax1 - ax0;
-  const ah = ay1 - ay0;
-
-  // Integral image of the work area, for the local mean in O(1) a pixel.
-  const stride = aw + 1;
-  const integral = new Float64Array(stride * (ah + 1));
-  for (let y = 0; y < ah; y++) {
+): { ridge: Float32Array; across: Float32Array } {
+  const stride = W + 1;
+  const integral = new Float64Array(stride * (H + 1));
+  for (let y = 0; y < H; y++) {
     let row = 0;
-    for (let x = 0; x < aw; x++) {
-      row += pixels[(ay0 + y) * size + ax0 + x]!;
+    for (let x = 0; x < W; x++) {
+      // Off the hand the view is 0; the palm's median stands in so the mean stays the skin's.
+      const v = pixels[y * W + x]! || median;
+      row += v;
       integral[(y + 1) * stride + x + 1] = integral[y * stride + x + 1]! + row;
     }
   }
-
-  // Only the palm box and the few pixels around it that the blur and the derivatives reach
-  // are normalised; the local mean looks further out, over the whole work area.
-  const reach = BLUR_RADIUS + 1;
-  const ix0 = Math.max(ax0, bx0 - reach);
-  const iy0 = Math.max(ay0, by0 - reach);
-  const iw = Math.min(ax1, bx0 + W + reach) - ix0;
-  const ih = Math.min(ay1, by0 + H + reach) - iy0;
   const r = LOCAL_MEAN_RADIUS;
-  const low = SKIN_MEAN_LOW * median;
-  const high = SKIN_MEAN_HIGH * median;
-  const relative = new Float32Array(iw * ih);
-  const skin = new Uint8Array(W * H);
-  for (let y = 0; y < ih; y++) {
-    const ay = iy0 - ay0 + y;
-    const ya = Math.max(0, ay - r) * stride;
-    const yb = Math.min(ah, ay + r + 1) * stride;
+  const relative = new Float32Array(W * H);
+  for (let y = 0; y < H; y++) {
+    const ya = Math.max(0, y - r) * stride;
+    const yb = Math.min(H, y + r + 1) * stride;
     const rows = (yb - ya) / stride;
-    const by = iy0 + y - by0;
-    for (let x = 0; x < iw; x++) {
-      const ax = ix0 - ax0 + x;
-      const xa = Math.max(0, ax - r);
-      const xb = Math.min(aw, ax + r + 1);
+    for (let x = 0; x < W; x++) {
+      const xa = Math.max(0, x - r);
+      const xb = Math.min(W, x + r + 1);
       const total =
         integral[yb + xb]! - integral[ya + xb]! - integral[yb + xa]! + integral[ya + xa]!;
       const mean = total / (rows * (xb - xa));
-      relative[y * iw + x] = pixels[(iy0 + y) * size + ix0 + x]! / (mean + 4);
-      const bx = ix0 + x - bx0;
-      if (by >= 0 && by < H && bx >= 0 && bx < W) {
-        skin[by * W + bx] = mean > low && mean < high ? 1 : 0;
-      }
+      relative[y * W + x] = (pixels[y * W + x]! || median) / (mean + 4);
     }
   }
 
-  const smooth = gaussianBlur(relative, iw, ih);
-
+  const fine = gaussianBlur(relative, W, H);
+  const coarse = gaussianBlur(gaussianBlur(fine, W, H), W, H);
   const ridge = new Float32Array(W * H);
   const across = new Float32Array(W * H);
-  const ox = bx0 - ix0;
-  const oy = by0 - iy0;
+  hessian(fine, W, H, 1, ridge, across);
+  // Scale-normalised: σ² times the curvature, σ three times √3 as large.
+  hessian(coarse, W, H, 3, ridge, across);
+  return { ridge, across };
+}
+
+/** Writes the line response of `smooth` where it beats what `ridge` holds already. */
+function hessian(
+  smooth: Float32Array,
+  W: number,
+  H: number,
+  gain: number,
+  ridge: Float32Array,
+  across: Float32Array,
+): void {
   for (let y = 0; y < H; y++) {
-    const sy = Math.min(ih - 2, Math.max(1, y + oy));
+    const sy = Math.min(H - 2, Math.max(1, y));
     for (let x = 0; x < W; x++) {
-      const sx = Math.min(iw - 2, Math.max(1, x + ox));
-      const c = sy * iw + sx;
+      const sx = Math.min(W - 2, Math.max(1, x));
+      const c = sy * W + sx;
       const g = smooth[c]!;
       const hxx = smooth[c - 1]! - 2 * g + smooth[c + 1]!;
-      const hyy = smooth[c - iw]! - 2 * g + smooth[c + iw]!;
+      const hyy = smooth[c - W]! - 2 * g + smooth[c + W]!;
       const hxy =
-        (smooth[c + iw + 1]! - smooth[c + iw - 1]! - smooth[c - iw + 1]! + smooth[c - iw - 1]!) / 4;
+        (smooth[c + W + 1]! - smooth[c + W - 1]! - smooth[c - W + 1]! + smooth[c - W - 1]!) / 4;
       const half = (hxx - hyy) / 2;
       const root = Math.sqrt(half * half + hxy * hxy);
       const mid = (hxx + hyy) / 2;
-      const big = mid + root;
-      const small = mid - root;
-      ridge[y * W + x] = Math.max(0, big - Math.abs(small));
+      const response = gain * Math.max(0, mid + root - Math.abs(mid - root));
+      const i = y * W + x;
+      if (response <= ridge[i]!) continue;
+      ridge[i] = response;
       // The large curvature runs across the line; the line is level when that direction is upright.
-      across[y * W + x] = root === 0 ? 0.5 : 0.5 * (1 - half / root);
+      across[i] = root === 0 ? 0.5 : 0.5 * (1 - half / root);
     }
   }
-  return { ridge, across, skin };
 }
 
 // Gaussian of SMOOTH_SIGMA over 2 × BLUR_RADIUS + 1 taps, normalised.
@@ -374,11 +387,10 @@ interface Field {
 
 interface Trace {
   measure: LineMeasure;
-  /** Sum of the responses on the line: which of two candidate traces is the better line. */
-  total: number;
+  /** The traced path in view pixels, and which of its points are on the line. */
+  path: [number, number][];
+  on: boolean[];
 }
-
-const weight = (trace: Trace) => trace.total;
 
 /**
  * Follows the best line through a band by dynamic programming: one point per step along the
@@ -435,13 +447,69 @@ function traceLine(
     level[s] = at(s, j);
     j = from[s * sides + j]!;
   }
-  return { measure: measureTrace(position, level, threshold), total: sumOn(level, threshold) };
+  keepStretches(level, threshold, Math.max(3, Math.round(MIN_STRETCH * steps)));
+  const path: [number, number][] = [];
+  const on: boolean[] = [];
+  for (let s = 0; s < steps; s++) {
+    path.push(across ? [x0 + s, y0 + position[s]!] : [x0 + position[s]!, y0 + s]);
+    on.push(level[s]! >= threshold);
+  }
+  return { measure: measureTrace(position, level, threshold), path, on };
 }
 
-function sumOn(level: Float32Array, threshold: number): number {
-  let total = 0;
-  for (const v of level) if (v >= threshold) total += v;
-  return total;
+/**
+ * Clears the points on the line that do not belong to a stretch of at least `least` steps
+ * (gaps of up to two steps bridged): the skin's grain crosses any path here and there, a
+ * crease runs along it.
+ */
+function keepStretches(level: Float32Array, threshold: number, least: number): void {
+  let start = -1;
+  let lastOn = -1;
+  const close = (end: number) => {
+    if (start >= 0 && end - start + 1 < least) {
+      for (let s = start; s <= end; s++) level[s] = 0;
+    }
+  };
+  for (let s = 0; s < level.length; s++) {
+    if (level[s]! < threshold) continue;
+    if (start < 0 || s - lastOn > 3) {
+      close(lastOn);
+      start = s;
+    }
+    lastOn = s;
+  }
+  close(lastOn);
+}
+
+/**
+ * The line's course in the photo as sent, from its first point on the line to its last, as
+ * COURSE_POINTS points each the mean of its stretch of the path.
+ */
+function courseOf(trace: Trace, frame: PalmFrame, picture: PalmPicture): Point[] {
+  if (!isPresent(trace.measure)) return [];
+  const first = trace.on.indexOf(true);
+  const last = trace.on.lastIndexOf(true);
+  if (first < 0 || last <= first) return [];
+  const { crop, size } = picture;
+  const points: Point[] = [];
+  const span = last - first + 1;
+  const count = Math.min(COURSE_POINTS, span);
+  for (let k = 0; k < count; k++) {
+    const a = first + Math.floor((k * span) / count);
+    const b = Math.max(a + 1, first + Math.floor(((k + 1) * span) / count));
+    let sx = 0;
+    let sy = 0;
+    for (let s = a; s < b; s++) {
+      sx += trace.path[s]![0];
+      sy += trace.path[s]![1];
+    }
+    const [px, py] = viewToPicture(frame, sx / (b - a), sy / (b - a));
+    points.push([
+      round3(clamp01(crop.left + ((px + 0.5) / size) * crop.width)),
+      round3(clamp01(crop.top + ((py + 0.5) / size) * crop.height)),
+    ]);
+  }
+  return points;
 }
 
 function measureTrace(position: Float32Array, level: Float32Array, threshold: number): LineMeasure {

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { ApiError } from '../errors.ts';
 
-/** Side of the square grey picture that the analysis works on. */
+/** Side of the square colour picture that the analysis works on. */
 export const ANALYSIS_SIZE = 320;
 /** Smaller photos hold too little of the palm's lines to read. */
 export const MIN_PHOTO_SIDE = 240;
@@ -10,10 +10,12 @@ export const MIN_PHOTO_SIDE = 240;
 // so it only holds memory.
 sharp.cache(false);
 
-export interface GreyPicture {
+export interface PalmPicture {
   size: number;
-  /** size × size bytes, row by row, 0 black to 255 white */
-  pixels: Uint8Array;
+  /** size × size × 3 bytes, RGB row by row */
+  rgb: Uint8Array;
+  /** Where the analysed square lies in the photo as sent (upright), in shares of its sides. */
+  crop: { left: number; top: number; width: number; height: number };
 }
 
 export type PhotoFormat = 'jpeg' | 'png';
@@ -50,22 +52,22 @@ export const photoTooSmall = () =>
   );
 
 /**
- * Decodes a JPEG or PNG into the one-channel square that the analysis reads (its green channel,
- * or grey for pictures in other colour spaces): turned upright by its
+ * Decodes a JPEG or PNG into the RGB square that the analysis reads (the hand is found by its
+ * colour, the creases in the green channel): turned upright by its
  * EXIF orientation, centre-cropped to a square and scaled to ANALYSIS_SIZE. The header is read
  * first and a picture over `maxPixels` is refused before any pixel is decoded, so a small file
  * that claims an enormous size costs nothing. The picture is decoded once, straight at a
  * reduced scale where the JPEG allows it; nothing of it leaves memory.
  */
-export async function decodePhoto(bytes: Uint8Array, maxPixels: number): Promise<GreyPicture> {
+export async function decodePhoto(bytes: Uint8Array, maxPixels: number): Promise<PalmPicture> {
   const format = sniffFormat(bytes);
   if (format === null) throw unsupportedPhoto();
 
   let width: number | undefined;
   let height: number | undefined;
-  let space: string | undefined;
+  let orientation: number | undefined;
   try {
-    ({ width, height, space } = await sharp(bytes, { limitInputPixels: false }).metadata());
+    ({ width, height, orientation } = await sharp(bytes, { limitInputPixels: false }).metadata());
   } catch {
     throw unreadableFile();
   }
@@ -80,20 +82,26 @@ export async function decodePhoto(bytes: Uint8Array, maxPixels: number): Promise
       autoOrient: true,
     })
       .resize(ANALYSIS_SIZE, ANALYSIS_SIZE, { fit: 'cover', position: 'centre' })
-      .removeAlpha();
-    // The green channel shows creases best (blood absorbs green light) and costs least to take;
-    // other colour spaces are turned to grey.
-    if (space === 'srgb' || space === 'rgb') pipeline.extractChannel('green');
-    else pipeline.greyscale();
+      .removeAlpha()
+      .toColourspace('srgb');
     const { data, info } = await pipeline
       .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 1 || data.length !== ANALYSIS_SIZE * ANALYSIS_SIZE) {
+    if (info.channels !== 3 || data.length !== ANALYSIS_SIZE * ANALYSIS_SIZE * 3) {
       throw new Error('unexpected picture layout');
     }
+    // Orientations 5–8 turn the picture a quarter: its upright sides are the other way round.
+    const [w, h] = (orientation ?? 1) >= 5 ? [height, width] : [width, height];
+    const side = Math.min(w, h);
     return {
       size: ANALYSIS_SIZE,
-      pixels: new Uint8Array(data.buffer, data.byteOffset, data.length),
+      rgb: new Uint8Array(data.buffer, data.byteOffset, data.length),
+      crop: {
+        left: (w - side) / 2 / w,
+        top: (h - side) / 2 / h,
+        width: side / w,
+        height: side / h,
+      },
     };
   } catch {
     throw unreadableFile();

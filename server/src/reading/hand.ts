@@ -1,0 +1,503 @@
+/**
+ * Finding the hand in the photo and the palm in the hand, before any line is looked for.
+ *
+ * The photo is split into two classes by Otsu's threshold, on whichever of two features tells
+ * them apart better: redness, (R − B) / (R + G + B), which keeps skin apart from the grey and
+ * beige of walls whatever its tone and the light, or lightness, for pictures without colour.
+ * The class of the middle of the picture that touches its edges least is the hand; its largest
+ * piece, with holes filled, is the hand's outline.
+ *
+ * The palm is the largest circle inside that outline (its centre the farthest point from the
+ * background, by a distance transform). Circles of twice its radius and more cross the fingers,
+ * the thumb and the wrist: narrow crossings are digits, the widest the wrist. The fingers point
+ * "up"; the thumb is the digit farthest round from them, and tells a left hand from a right.
+ */
+
+export interface Colour {
+  size: number;
+  /** size × size × 3 bytes, RGB row by row */
+  rgb: Uint8Array<ArrayBufferLike>;
+}
+
+/** The palm's frame: centre and radius in pixels of the colour picture, axes as unit vectors. */
+export interface PalmFrame {
+  cx: number;
+  cy: number;
+  /** Radius of the largest circle inside the palm. */
+  radius: number;
+  /** Towards the fingers. */
+  up: [number, number];
+  /** Across the palm, away from the thumb (towards the little finger). */
+  across: [number, number];
+  /** The side of the picture the thumb is on, as seen in the photo. */
+  thumb: 'left' | 'right';
+  /** The hand's outline, 1 on the hand, at maskSize × maskSize. */
+  mask: Uint8Array;
+  maskSize: number;
+  /** Distance of each pixel of the outline from the background, in its pixels. */
+  dist: Float32Array;
+}
+
+/** The segmentation works at this side: the outline needs no more. */
+const SEG = 160;
+// Smallest palm (radius of its inscribed circle as a share of the picture) that holds lines
+// enough to read, and the hand's share of the picture.
+const MIN_RADIUS = 0.055;
+const MIN_AREA = 0.04;
+const MAX_AREA = 0.92;
+// Widest wrist, in palm radii, and the largest share of a circle round the palm on the hand.
+const MAX_WRIST = 2.5;
+const MAX_COVER = 0.45;
+const MIN_SEPARATION = 0.7;
+
+export function findHand(colour: Colour): PalmFrame | null {
+  const small = shrink(colour, SEG);
+  const candidates = [feature(small, 'redness'), feature(small, 'lightness')]
+    .map((values) => otsu(values))
+    // Two classes of noise split at about 0.64; a hand against a background splits cleaner.
+    .filter((split): split is Split => split !== null && split.separation >= MIN_SEPARATION)
+    .sort((a, b) => b.separation - a.separation);
+  for (const split of candidates) {
+    const mask = handMask(split);
+    if (!mask) continue;
+    const frame = palmFrame(mask, SEG);
+    if (frame) return scaleFrame(frame, colour.size / SEG);
+  }
+  return null;
+}
+
+function shrink(colour: Colour, side: number): Uint8Array {
+  const { size, rgb } = colour;
+  const f = size / side;
+  const out = new Uint8Array(side * side * 3);
+  for (let y = 0; y < side; y++) {
+    const y0 = Math.floor(y * f);
+    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * f));
+    for (let x = 0; x < side; x++) {
+      const x0 = Math.floor(x * f);
+      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * f));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let yy = y0; yy < y1; yy++) {
+        for (let xx = x0; xx < x1; xx++) {
+          const i = (yy * size + xx) * 3;
+          r += rgb[i]!;
+          g += rgb[i + 1]!;
+          b += rgb[i + 2]!;
+        }
+      }
+      const n = (y1 - y0) * (x1 - x0);
+      const o = (y * side + x) * 3;
+      out[o] = r / n;
+      out[o + 1] = g / n;
+      out[o + 2] = b / n;
+    }
+  }
+  return out;
+}
+
+function feature(rgb: Uint8Array, kind: 'redness' | 'lightness'): Float32Array {
+  const n = rgb.length / 3;
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = rgb[i * 3]!;
+    const g = rgb[i * 3 + 1]!;
+    const b = rgb[i * 3 + 2]!;
+    out[i] = kind === 'redness' ? (r - b) / (r + g + b + 30) : (r + g + b) / 3;
+  }
+  return out;
+}
+
+interface Split {
+  values: Float32Array;
+  threshold: number;
+  /** Between-class share of the variance (Otsu's η), 0–1. */
+  separation: number;
+}
+
+function otsu(values: Float32Array): Split | null {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const v of values) {
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  if (!(max > min)) return null;
+  const bins = 256;
+  const hist = new Float64Array(bins);
+  const scale = (bins - 1) / (max - min);
+  for (const v of values) hist[Math.round((v - min) * scale)]!++;
+  const n = values.length;
+  let total = 0;
+  let totalSq = 0;
+  for (let b = 0; b < bins; b++) {
+    total += b * hist[b]!;
+    totalSq += b * b * hist[b]!;
+  }
+  const mean = total / n;
+  const variance = totalSq / n - mean * mean;
+  let best = -1;
+  let bestB = 0;
+  let w0 = 0;
+  let s0 = 0;
+  for (let b = 0; b < bins - 1; b++) {
+    w0 += hist[b]!;
+    s0 += b * hist[b]!;
+    const w1 = n - w0;
+    if (w0 === 0 || w1 === 0) continue;
+    const m0 = s0 / w0;
+    const m1 = (total - s0) / w1;
+    const between = (w0 * w1 * (m0 - m1) * (m0 - m1)) / (n * n);
+    if (between > best) {
+      best = between;
+      bestB = b;
+    }
+  }
+  if (best <= 0 || variance <= 0) return null;
+  return {
+    values,
+    threshold: min + (bestB + 0.5) / scale,
+    separation: best / variance,
+  };
+}
+
+/** The hand's class of a split, cleaned, as its largest piece with holes filled. */
+function handMask(split: Split): Uint8Array | null {
+  const { values, threshold } = split;
+  const S = SEG;
+  const high = new Uint8Array(S * S);
+  for (let i = 0; i < high.length; i++) high[i] = values[i]! > threshold ? 1 : 0;
+  // Which class is the hand: the one that holds the middle of the picture and not its sides.
+  let edgeHigh = 0;
+  let edgeAll = 0;
+  let midHigh = 0;
+  let midAll = 0;
+  for (let y = 0; y < S; y++) {
+    for (let x = 0; x < S; x++) {
+      const h = high[y * S + x]!;
+      if (y < 2 || x < 2 || x >= S - 2) {
+        edgeHigh += h;
+        edgeAll++;
+      }
+      if (Math.abs(x - S / 2) < S * 0.2 && Math.abs(y - S * 0.55) < S * 0.2) {
+        midHigh += h;
+        midAll++;
+      }
+    }
+  }
+  const highIsHand = midHigh / midAll - edgeHigh / edgeAll >= 0;
+  let mask: Uint8Array = high;
+  if (!highIsHand) for (let i = 0; i < mask.length; i++) mask[i] = 1 - mask[i]!;
+  mask = majority(majority(mask, S), S);
+  mask = largestPiece(mask, S);
+  fillHoles(mask, S);
+  let area = 0;
+  for (const v of mask) area += v;
+  if (area < MIN_AREA * S * S || area > MAX_AREA * S * S) return null;
+  return mask;
+}
+
+function majority(mask: Uint8Array, S: number): Uint8Array {
+  const out = new Uint8Array(S * S);
+  for (let y = 0; y < S; y++) {
+    for (let x = 0; x < S; x++) {
+      let n = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = Math.min(S - 1, Math.max(0, y + dy));
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = Math.min(S - 1, Math.max(0, x + dx));
+          n += mask[yy * S + xx]!;
+        }
+      }
+      out[y * S + x] = n >= 5 ? 1 : 0;
+    }
+  }
+  return out;
+}
+
+function largestPiece(mask: Uint8Array, S: number): Uint8Array {
+  const label = new Int32Array(S * S);
+  const stack = new Int32Array(S * S);
+  let bestLabel = 0;
+  let bestSize = 0;
+  let next = 0;
+  for (let start = 0; start < mask.length; start++) {
+    if (!mask[start] || label[start]) continue;
+    next++;
+    let top = 0;
+    stack[top++] = start;
+    label[start] = next;
+    let size = 0;
+    while (top > 0) {
+      const i = stack[--top]!;
+      size++;
+      const x = i % S;
+      const neighbours = [x > 0 ? i - 1 : -1, x < S - 1 ? i + 1 : -1, i - S, i + S];
+      for (const j of neighbours) {
+        if (j < 0 || j >= mask.length || !mask[j] || label[j]) continue;
+        label[j] = next;
+        stack[top++] = j;
+      }
+    }
+    if (size > bestSize) {
+      bestSize = size;
+      bestLabel = next;
+    }
+  }
+  const out = new Uint8Array(S * S);
+  for (let i = 0; i < out.length; i++) out[i] = label[i] === bestLabel && bestLabel > 0 ? 1 : 0;
+  return out;
+}
+
+/** Background not reached from the picture's edge is a hole in the hand. */
+function fillHoles(mask: Uint8Array, S: number): void {
+  const outside = new Uint8Array(S * S);
+  const stack: number[] = [];
+  for (let i = 0; i < S; i++) {
+    for (const j of [i, (S - 1) * S + i, i * S, i * S + S - 1]) {
+      if (!mask[j] && !outside[j]) {
+        outside[j] = 1;
+        stack.push(j);
+      }
+    }
+  }
+  while (stack.length > 0) {
+    const i = stack.pop()!;
+    const x = i % S;
+    for (const j of [x > 0 ? i - 1 : -1, x < S - 1 ? i + 1 : -1, i - S, i + S]) {
+      if (j < 0 || j >= mask.length || mask[j] || outside[j]) continue;
+      outside[j] = 1;
+      stack.push(j);
+    }
+  }
+  for (let i = 0; i < mask.length; i++) if (!outside[i]) mask[i] = 1;
+}
+
+/** Distance of every hand pixel from the background (chamfer 3-4, in pixels). */
+function distanceMap(mask: Uint8Array, S: number): Float32Array {
+  const d = new Float32Array(S * S);
+  const far = 1e6;
+  for (let i = 0; i < d.length; i++) d[i] = mask[i] ? far : 0;
+  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= S || y >= S ? 0 : d[y * S + x]!);
+  for (let y = 0; y < S; y++) {
+    for (let x = 0; x < S; x++) {
+      const i = y * S + x;
+      if (!d[i]) continue;
+      d[i] = Math.min(
+        d[i]!,
+        at(x - 1, y) + 3,
+        at(x, y - 1) + 3,
+        at(x - 1, y - 1) + 4,
+        at(x + 1, y - 1) + 4,
+      );
+    }
+  }
+  for (let y = S - 1; y >= 0; y--) {
+    for (let x = S - 1; x >= 0; x--) {
+      const i = y * S + x;
+      if (!d[i]) continue;
+      d[i] = Math.min(
+        d[i]!,
+        at(x + 1, y) + 3,
+        at(x, y + 1) + 3,
+        at(x + 1, y + 1) + 4,
+        at(x - 1, y + 1) + 4,
+      );
+    }
+  }
+  for (let i = 0; i < d.length; i++) d[i] = d[i]! / 3;
+  return d;
+}
+
+interface Run {
+  /** Middle of the crossing, radians, image axes (x right, y down). */
+  angle: number;
+  /** Arc length of the crossing in palm radii. */
+  width: number;
+}
+
+/** Crossings of the hand by a circle round the palm's centre. */
+function crossings(mask: Uint8Array, S: number, cx: number, cy: number, rho: number, r: number) {
+  const steps = 360;
+  const on = new Uint8Array(steps);
+  for (let k = 0; k < steps; k++) {
+    const a = (2 * Math.PI * k) / steps;
+    const x = Math.round(cx + rho * Math.cos(a));
+    const y = Math.round(cy + rho * Math.sin(a));
+    // Beyond the picture the hand is taken to go on as it leaves it (a wrist, an arm).
+    const xx = Math.min(S - 1, Math.max(0, x));
+    const yy = Math.min(S - 1, Math.max(0, y));
+    on[k] = mask[yy * S + xx]!;
+  }
+  const runs: Run[] = [];
+  let first = on.indexOf(0);
+  if (first < 0) return { runs, full: true };
+  for (let k = 0; k < steps; k++) {
+    const i = (first + k) % steps;
+    if (!on[i] || on[(i + steps - 1) % steps]) continue;
+    let len = 0;
+    while (on[(i + len) % steps] && len < steps) len++;
+    const mid = i + (len - 1) / 2;
+    runs.push({
+      angle: (2 * Math.PI * mid) / steps,
+      width: ((2 * Math.PI * len) / steps) * (rho / r),
+    });
+  }
+  first = 0;
+  return { runs, full: false };
+}
+
+const angleDiff = (a: number, b: number) => {
+  let d = a - b;
+  while (d > Math.PI) d -= 2 * Math.PI;
+  while (d < -Math.PI) d += 2 * Math.PI;
+  return d;
+};
+
+function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
+  const dist = distanceMap(mask, S);
+  let best = 0;
+  let cx = 0;
+  let cy = 0;
+  for (let i = 0; i < dist.length; i++) {
+    if (dist[i]! > best) {
+      best = dist[i]!;
+      cx = i % S;
+      cy = Math.floor(i / S);
+    }
+  }
+  const r = best;
+  if (r < MIN_RADIUS * S) return null;
+
+  // Digits: narrow crossings, at the radius that crosses most of them. The wrist: the widest
+  // crossing of the outermost circle, where fingers no longer join at their bases.
+  const digits: Run[] = [];
+  let wrist: Run | null = null;
+  for (const k of [1.8, 2.1, 2.4]) {
+    const { runs, full } = crossings(mask, S, cx, cy, k * r, r);
+    if (full) return null;
+    const narrow = runs.filter((run) => run.width >= 0.12 && run.width <= 0.9);
+    if (narrow.length > digits.length) digits.splice(0, digits.length, ...narrow);
+    if (k === 2.4) {
+      const cover = runs.reduce((sum, run) => sum + run.width, 0) / (2 * Math.PI * k);
+      // A hand crosses a wide circle round its palm a few times; a wall of texture, everywhere.
+      if (cover > MAX_COVER) return null;
+      for (const run of runs)
+        if (run.width > 0.9 && (!wrist || run.width > wrist.width)) wrist = run;
+    }
+  }
+  if (wrist && wrist.width > MAX_WRIST) return null;
+
+  // Up: opposite the wrist when there is one, else the picture's up; then the mean of the
+  // fingers, the (at most four) digits nearest that way.
+  let up = wrist ? wrist.angle + Math.PI : -Math.PI / 2;
+  const near = digits.filter((d) => Math.abs(angleDiff(d.angle, up)) < (100 * Math.PI) / 180);
+  // Fingers held together cross as one; then the wrist must show opposite them.
+  if (near.length < 2 && !(near.length === 1 && wrist)) return null;
+  near.sort((a, b) => Math.abs(angleDiff(a.angle, up)) - Math.abs(angleDiff(b.angle, up)));
+  const fingers = near.slice(0, 4);
+  let sx = 0;
+  let sy = 0;
+  for (const f of fingers) {
+    sx += Math.cos(f.angle);
+    sy += Math.sin(f.angle);
+  }
+  up = Math.atan2(sy, sx);
+  const ux = Math.cos(up);
+  const uy = Math.sin(up);
+  // The thumb side: beside the palm and below its middle the hand reaches far out only where
+  // the thumb is; on the other side its edge runs close to the palm's circle.
+  let left = 0;
+  let right = 0;
+  const reach = Math.ceil(2.8 * r);
+  for (let y = Math.max(0, cy - reach); y < Math.min(S, cy + reach); y++) {
+    for (let x = Math.max(0, cx - reach); x < Math.min(S, cx + reach); x++) {
+      if (!mask[y * S + x]) continue;
+      const dx = x - cx;
+      const dy = y - cy;
+      const d = Math.hypot(dx, dy);
+      if (d < 1.25 * r || d > 2.8 * r) continue;
+      const a = angleDiff(Math.atan2(dy, dx), up);
+      const deg = (Math.abs(a) * 180) / Math.PI;
+      if (deg < 65 || deg > 135) continue;
+      if (a > 0) right++;
+      else left++;
+    }
+  }
+  const thumbRight = right > left;
+  const across: [number, number] = thumbRight ? [uy, -ux] : [-uy, ux];
+  return {
+    cx,
+    cy,
+    radius: r,
+    up: [ux, uy],
+    across,
+    thumb: thumbRight ? 'right' : 'left',
+    mask,
+    maskSize: S,
+    dist,
+  };
+}
+
+function scaleFrame(frame: PalmFrame, f: number): PalmFrame {
+  return {
+    ...frame,
+    cx: (frame.cx + 0.5) * f - 0.5,
+    cy: (frame.cy + 0.5) * f - 0.5,
+    radius: frame.radius * f,
+  };
+}
+
+/** The canonical palm: the box round the palm's circle, thumb on the left, fingers up. */
+export const PALM_VIEW = { x0: -1.3, x1: 1.3, y0: -1.45, y1: 1.15, side: 128 } as const;
+
+export interface PalmView {
+  side: number;
+  /** Green channel, side × side, bilinear; 0 beyond the photo. */
+  pixels: Uint8Array;
+  /** 1 where the view shows the hand, away from its outline. */
+  skin: Uint8Array;
+}
+
+/** Picture coordinates (pixels of the colour picture) of a point of the palm view. */
+export function viewToPicture(frame: PalmFrame, vx: number, vy: number): [number, number] {
+  const { side, x0, x1, y0, y1 } = PALM_VIEW;
+  const X = x0 + ((vx + 0.5) / side) * (x1 - x0);
+  const Y = y0 + ((vy + 0.5) / side) * (y1 - y0);
+  const { cx, cy, radius: r, across, up } = frame;
+  return [cx + r * (X * across[0] - Y * up[0]), cy + r * (X * across[1] - Y * up[1])];
+}
+
+export function palmView(colour: Colour, frame: PalmFrame): PalmView {
+  const { side } = PALM_VIEW;
+  const { size, rgb } = colour;
+  const pixels = new Uint8Array(side * side);
+  const skin = new Uint8Array(side * side);
+  const M = frame.maskSize;
+  const toMask = M / size;
+  // Pixels of the outline's edge, in view pixels, that are not taken as palm.
+  const inset = Math.max(1, Math.round(0.12 * frame.radius * toMask));
+  const { dist } = frame;
+  for (let vy = 0; vy < side; vy++) {
+    for (let vx = 0; vx < side; vx++) {
+      const [px, py] = viewToPicture(frame, vx, vy);
+      const i = vy * side + vx;
+      if (px < 0 || py < 0 || px > size - 1 || py > size - 1) continue;
+      const x0 = Math.floor(px);
+      const y0 = Math.floor(py);
+      const x1 = Math.min(size - 1, x0 + 1);
+      const y1 = Math.min(size - 1, y0 + 1);
+      const fx = px - x0;
+      const fy = py - y0;
+      const g = (x: number, y: number) => rgb[(y * size + x) * 3 + 1]!;
+      pixels[i] =
+        (1 - fy) * ((1 - fx) * g(x0, y0) + fx * g(x1, y0)) +
+        fy * ((1 - fx) * g(x0, y1) + fx * g(x1, y1));
+      const mx = Math.min(M - 1, Math.round(px * toMask));
+      const my = Math.min(M - 1, Math.round(py * toMask));
+      skin[i] = dist[my * M + mx]! > inset ? 1 : 0;
+    }
+  }
+  return { side, pixels, skin };
+}
