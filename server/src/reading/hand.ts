@@ -46,9 +46,13 @@ const MIN_RADIUS = 0.055;
 const MIN_AREA = 0.04;
 const MAX_AREA = 0.92;
 // Widest wrist, in palm radii, and the largest share of a circle round the palm on the hand.
-const MAX_WRIST = 2.5;
+const MAX_WRIST = 4;
 const MAX_COVER = 0.45;
 const MIN_SEPARATION = 0.7;
+/** Share of the filled outline that the hand's own pixels must make up. */
+const MIN_SOLID = 0.8;
+/** Largest share of the picture's edge that the hand may cover. */
+const MAX_EDGE = 0.6;
 
 export function findHand(colour: Colour): PalmFrame | null {
   const small = shrink(colour, SEG);
@@ -191,10 +195,21 @@ function handMask(split: Split): Uint8Array | null {
   if (!highIsHand) for (let i = 0; i < mask.length; i++) mask[i] = 1 - mask[i]!;
   mask = majority(majority(mask, S), S);
   mask = largestPiece(mask, S);
+  let own = 0;
+  for (const v of mask) own += v;
   fillHoles(mask, S);
   let area = 0;
   for (const v of mask) area += v;
+  // A hand is solid; lines drawn on a wall enclose the wall, which the filling turns into a blob.
+  if (own < MIN_SOLID * area) return null;
   if (area < MIN_AREA * S * S || area > MAX_AREA * S * S) return null;
+  // A hand leaves the picture at the wrist, and perhaps at the fingertips; a "hand" round
+  // most of the picture's edge is the background.
+  let edge = 0;
+  for (let i = 0; i < S; i++) {
+    edge += mask[i]! + mask[(S - 1) * S + i]! + mask[i * S]! + mask[i * S + S - 1]!;
+  }
+  if (edge > MAX_EDGE * 4 * S) return null;
   return mask;
 }
 
@@ -454,7 +469,7 @@ export const PALM_VIEW = { x0: -1.3, x1: 1.3, y0: -1.45, y1: 1.15, side: 128 } a
 
 export interface PalmView {
   side: number;
-  /** Green channel, side × side, bilinear; 0 beyond the photo. */
+  /** Green channel, side × side, bilinear; 0 off the hand. */
   pixels: Uint8Array;
   /** 1 where the view shows the hand, away from its outline. */
   skin: Uint8Array;
@@ -491,12 +506,17 @@ export function palmView(colour: Colour, frame: PalmFrame): PalmView {
       const fx = px - x0;
       const fy = py - y0;
       const g = (x: number, y: number) => rgb[(y * size + x) * 3 + 1]!;
-      pixels[i] =
-        (1 - fy) * ((1 - fx) * g(x0, y0) + fx * g(x1, y0)) +
-        fy * ((1 - fx) * g(x0, y1) + fx * g(x1, y1));
       const mx = Math.min(M - 1, Math.round(px * toMask));
       const my = Math.min(M - 1, Math.round(py * toMask));
-      skin[i] = dist[my * M + mx]! > inset ? 1 : 0;
+      const d = dist[my * M + mx]!;
+      skin[i] = d > inset ? 1 : 0;
+      // Off the hand stays 0, so the background's edge is no crease.
+      if (d === 0) continue;
+      pixels[i] = Math.max(
+        1,
+        (1 - fy) * ((1 - fx) * g(x0, y0) + fx * g(x1, y0)) +
+          fy * ((1 - fx) * g(x0, y1) + fx * g(x1, y1)),
+      );
     }
   }
   return { side, pixels, skin };

@@ -110,6 +110,7 @@ const BLANK_SPREAD = 5;
 const ON_FACTOR = 0.6;
 const MIN_RESPONSE = 0.003;
 const FULL_RESPONSE = 0.04;
+const MAX_GRAIN = 0.06;
 
 const SMOOTH_SIGMA = 1.5;
 const BLUR_RADIUS = 3;
@@ -140,6 +141,9 @@ export function measurePalm(picture: PalmPicture): PalmMeasures {
   if (usable < ridge.length / 4) throw unreadablePhoto('no_hand');
   const grain = percentile(ridge, view.skin, usable, 0.9);
   const threshold = Math.max(ON_FACTOR * grain, MIN_RESPONSE);
+  // Skin is mostly smooth between its creases; a "palm" that is lines all over is a drawing,
+  // a print or a pattern.
+  if (grain > MAX_GRAIN) throw unreadablePhoto('no_hand');
 
   // Orientation weights: horizontal lines for heart and head, upright ones for the fate line;
   // the life line runs from across (under the index finger) to upright (at the wrist), so it
@@ -156,12 +160,14 @@ export function measurePalm(picture: PalmPicture): PalmMeasures {
   }
 
   const field = (score: Float32Array): Field => ({ score, W, H, threshold });
-  const traces: Record<LineName, Trace> = {
-    heart: traceLine(field(flat), 'across', BANDS.heart, 1),
-    head: traceLine(field(flat), 'across', BANDS.head, 1),
-    life: traceLine(field(sloped), 'down', BANDS.life, 2),
-    fate: traceLine(field(upright), 'down', BANDS.fate, 1),
-  };
+  // Bands overlap where lines meet; a crease belongs to one line, so the heart line's is taken
+  // out before the head line is looked for, both before the life line, and the life line's
+  // before the fate line.
+  const heart = traceLine(field(flat), 'across', BANDS.heart, 1);
+  const head = traceLine(field(without(flat, heart, W)), 'across', BANDS.head, 1);
+  const life = traceLine(field(without(without(sloped, heart, W), head, W)), 'down', BANDS.life, 2);
+  const fate = traceLine(field(without(upright, life, W)), 'down', BANDS.fate, 1);
+  const traces: Record<LineName, Trace> = { heart, head, life, fate };
   // A fitted parabola's t² term is positive when its middle lies above its ends (traces across)
   // or left of them (traces down); the view has the thumb on the left, so for traces down the
   // sign turns, and positive means towards the palm's centre.
@@ -455,6 +461,22 @@ function traceLine(
     on.push(level[s]! >= threshold);
   }
   return { measure: measureTrace(position, level, threshold), path, on };
+}
+
+/** The score with the crease of a traced line (its points on the line, and beside them) cleared. */
+function without(score: Float32Array, trace: Trace, W: number): Float32Array {
+  const out = score.slice();
+  const H = score.length / W;
+  const reach = 3;
+  trace.path.forEach(([px, py], s) => {
+    if (!trace.on[s]) return;
+    for (let y = Math.max(0, py - reach); y <= Math.min(H - 1, py + reach); y++) {
+      for (let x = Math.max(0, px - reach); x <= Math.min(W - 1, px + reach); x++) {
+        out[y * W + x] = 0;
+      }
+    }
+  });
+  return out;
 }
 
 /**

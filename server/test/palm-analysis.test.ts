@@ -1,0 +1,227 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiError } from '../src/errors.ts';
+import {
+  lineRecords,
+  measurePalm,
+  UNREADABLE_MESSAGES,
+  type LineName,
+  type LineRecord,
+} from '../src/reading/lines.ts';
+import { decodePhoto } from '../src/reading/photo.ts';
+import { flatPhoto, palmParams, palmPhoto, random, type PalmOverrides } from './fixtures/palm.ts';
+import { PALMS_DIR, phonePhoto, realPalms, SHIFTS } from './fixtures/real-palms.ts';
+import { bearer, newUser, photoUpload, testApp, type TestApp } from './helpers.ts';
+
+const MAX_PIXELS = 25_000_000;
+
+async function linesOf(photo: Buffer): Promise<Record<LineName, LineRecord>> {
+  return lineRecords(measurePalm(await decodePhoto(photo, MAX_PIXELS)));
+}
+
+const meanX = (line: LineRecord) =>
+  line.course.reduce((sum, [x]) => sum + x, 0) / Math.max(1, line.course.length);
+
+describe('the lines of drawn palms', () => {
+  const cases: {
+    name: string;
+    palm: PalmOverrides;
+    check: (lines: Record<LineName, LineRecord>) => void;
+  }[] = [
+    {
+      name: 'a fate line close beside the life line is the fate line, and the life line stays',
+      palm: { fate: { shift: -55 } },
+      check: ({ life, fate }) => {
+        expect(life.present && fate.present).toBe(true);
+        // Thumb on the left: the life line runs left of the fate line, not along it.
+        expect(meanX(life)).toBeLessThan(meanX(fate) - 0.04);
+      },
+    },
+    {
+      name: 'no life line reads as absent, not as the nearest crease or edge',
+      palm: { life: { depth: 0 } },
+      check: ({ life, heart, head }) => {
+        expect(life).toMatchObject({ present: false, course: [] });
+        expect(heart.present && head.present).toBe(true);
+      },
+    },
+    {
+      name: 'a thick crease stays one heart line, and the head line is its own',
+      palm: { heart: { depth: 0.8, width: 40 } },
+      check: ({ heart, head }) => {
+        expect(heart.present).toBe(true);
+        expect(heart.continuity).toBeGreaterThan(0.9);
+        // The head line runs lower on the palm than the heart line, all along.
+        expect(Math.min(...head.course.map(([, y]) => y))).toBeGreaterThan(
+          Math.max(...heart.course.map(([, y]) => y)) - 0.02,
+        );
+      },
+    },
+    {
+      name: 'a right hand reads as its mirror image does',
+      palm: { thumb: 'right' },
+      check: () => {},
+    },
+  ];
+
+  let plain: Record<LineName, LineRecord>;
+  beforeAll(async () => {
+    plain = await linesOf(await palmPhoto(palmParams()));
+  }, 30_000);
+
+  it.each(cases)('$name', async ({ palm, check }) => {
+    const lines = await linesOf(await palmPhoto(palmParams(palm)));
+    check(lines);
+    for (const line of Object.values(lines)) {
+      if (!line.present) continue;
+      expect(line.course.length).toBeGreaterThanOrEqual(8);
+      expect(line.course.length).toBeLessThanOrEqual(16);
+      for (const [x, y] of line.course) {
+        expect(x).toBeGreaterThanOrEqual(0);
+        expect(x).toBeLessThanOrEqual(1);
+        expect(y).toBeGreaterThanOrEqual(0);
+        expect(y).toBeLessThanOrEqual(1);
+        expect(Math.round(x * 1000)).toBeCloseTo(x * 1000, 6);
+      }
+    }
+    if (palm.thumb === 'right') {
+      for (const name of ['heart', 'head', 'life', 'fate'] as const) {
+        const line = lines[name];
+        const other = plain[name];
+        expect(line.present).toBe(other.present);
+        expect(Math.abs(line.strength - other.strength)).toBeLessThan(0.05);
+        expect(Math.abs(line.length - other.length)).toBeLessThan(0.05);
+        // The same course, mirrored across the picture.
+        expect(Math.abs(meanX(line) - (1 - meanX(other)))).toBeLessThan(0.02);
+      }
+    }
+  });
+
+  it('finds the palm wherever and at whatever size it is held, and maps its courses back', async () => {
+    // The palm photo shrunk to 60 % and put off centre on a background of its own colour.
+    const full = await palmPhoto(palmParams());
+    const small = await sharp(full).resize(768, 768).toBuffer();
+    const moved = await sharp({
+      create: { width: 1280, height: 1280, channels: 3, background: { r: 58, g: 52, b: 60 } },
+    })
+      .composite([{ input: small, left: 480, top: 420 }])
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    const lines = await linesOf(moved);
+    expect(lines.heart.present && lines.head.present && lines.life.present).toBe(true);
+    for (const name of ['heart', 'head', 'life'] as const) {
+      const [x0, y0] = plain[name].course[0]!;
+      const [x1, y1] = lines[name].course[0]!;
+      expect(x1).toBeCloseTo(480 / 1280 + 0.6 * x0, 1);
+      expect(y1).toBeCloseTo(420 / 1280 + 0.6 * y0, 1);
+    }
+  });
+});
+
+describe('photos without a hand', () => {
+  const svg = (body: string, background: string) =>
+    sharp(
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="1280" viewBox="0 0 1000 1000">` +
+          `<rect width="1000" height="1000" fill="${background}"/>${body}</svg>`,
+      ),
+    )
+      .jpeg({ quality: 85 })
+      .toBuffer();
+
+  const curves = (() => {
+    const rand = random(11);
+    const paths: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const p = () => Math.round(100 + 800 * rand());
+      paths.push(`<path d="M${p()} ${p()} Q${p()} ${p()} ${p()} ${p()}"/>`);
+    }
+    return `<g fill="none" stroke="rgb(70,60,55)" stroke-width="9">${paths.join('')}</g>`;
+  })();
+  const page = Array.from(
+    { length: 30 },
+    (_, i) => `<rect x="120" y="${90 + i * 28}" width="${520 + ((i * 137) % 240)}" height="9"/>`,
+  ).join('');
+
+  const cases: [string, () => Promise<Buffer>][] = [
+    ['a plain wall', () => flatPhoto([196, 190, 180], { noise: 12 })],
+    ['dark curves on a wall', () => svg(curves, 'rgb(200,190,175)')],
+    ['a printed page', () => svg(`<g fill="rgb(40,40,40)">${page}</g>`, 'rgb(245,245,240)')],
+    [
+      'a face: skin with no fingers',
+      () =>
+        svg(
+          '<ellipse cx="500" cy="480" rx="260" ry="340" fill="rgb(214,166,136)"/>' +
+            '<ellipse cx="410" cy="420" rx="40" ry="22" fill="rgb(60,40,35)"/>' +
+            '<ellipse cx="590" cy="420" rx="40" ry="22" fill="rgb(60,40,35)"/>' +
+            '<path d="M400 640 Q500 700 600 640" stroke="rgb(150,70,70)" stroke-width="16" fill="none"/>',
+          'rgb(90,110,130)',
+        ),
+    ],
+  ];
+
+  it.each(cases)('%s is refused with a message that says what to do', async (_, photo) => {
+    const picture = await decodePhoto(await photo(), MAX_PIXELS);
+    let refusal: unknown;
+    try {
+      measurePalm(picture);
+    } catch (err) {
+      refusal = err;
+    }
+    expect(refusal).toBeInstanceOf(ApiError);
+    const { statusCode, code, message } = refusal as ApiError;
+    expect({ statusCode, code }).toEqual({ statusCode: 422, code: 'unreadable_photo' });
+    expect(Object.values(UNREADABLE_MESSAGES)).toContain(message);
+  });
+});
+
+const photos = realPalms();
+if (!photos) console.warn(`real palm photos skipped: no folder at ${PALMS_DIR} (set PALMS_DIR)`);
+
+describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await testApp();
+    ({ token } = await newUser(t.app));
+  });
+  afterAll(() => t?.close());
+
+  const send = async (photo: Buffer) => {
+    const form = photoUpload(photo);
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/reading',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+  };
+
+  it.each(SHIFTS)(
+    'with the tone and light %s: hands read, photos without one are refused',
+    async (shift) => {
+      const unread: string[] = [];
+      let whole = 0;
+      for (const photo of photos!) {
+        const res = await send(await phonePhoto(photo.file, shift));
+        const name = photo.file.replace(/^.*\//, '');
+        if (photo.kind === 'no-hand') {
+          expect(res.statusCode, name).toBe(422);
+          expect(res.json().error, name).toBe('unreadable_photo');
+          continue;
+        }
+        if (photo.kind === 'hand') whole++;
+        if (res.statusCode !== 200) {
+          if (photo.kind === 'hand') unread.push(name);
+          continue;
+        }
+        const { lines } = res.json().user.reading;
+        expect(Object.keys(lines), name).toEqual(['heart', 'head', 'life', 'fate']);
+      }
+      // Every hand as taken; a few may fail once the colours are shifted, but not many.
+      if (shift === 'none') expect(unread).toEqual([]);
+      else expect(unread.length, unread.join(' ')).toBeLessThanOrEqual(Math.floor(whole * 0.1));
+    },
+    120_000,
+  );
+});
