@@ -224,4 +224,46 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
     },
     120_000,
   );
+
+  // The app's outline holds the palm about 262 pixels wide, centred near (647, 800) of the
+  // 1280 square: a hand as large as that, or up to twice as large, must read.
+  it.each([1, 1.5, 2])("reads a hand held %s× the size of the app's outline", async (scale) => {
+    const held = [
+      { file: 'hand-d-1.jpg', palmWidth: 640, centre: [640, 900], background: [20, 22, 24] },
+      { file: 'single-e.jpg', palmWidth: 330, centre: [640, 800], background: [190, 190, 188] },
+    ];
+    for (const { file, palmWidth, centre, background } of held) {
+      const photo = photos!.find((p) => p.file.endsWith(`/${file}`));
+      if (!photo) continue;
+      const k = (262 * scale) / palmWidth;
+      const side = Math.round(1280 * k);
+      const hand = await sharp(await phonePhoto(photo.file))
+        .resize(side, side)
+        .toBuffer();
+      const [r, g, b] = background as [number, number, number];
+      // On a canvas three times the picture, so the hand may reach past its edges.
+      const framed = await sharp({
+        create: {
+          width: 3 * 1280 + side,
+          height: 3 * 1280 + side,
+          channels: 3,
+          background: { r, g, b },
+        },
+      })
+        .composite([
+          {
+            input: hand,
+            left: 1280 + Math.round(647 - centre[0]! * k),
+            top: 1280 + Math.round(800 - centre[1]! * k),
+          },
+        ])
+        .png()
+        .toBuffer();
+      const sent = await sharp(framed)
+        .extract({ left: 1280, top: 1280, width: 1280, height: 1280 })
+        .jpeg({ quality: 85 })
+        .toBuffer();
+      expect((await send(sent)).statusCode, `${file} at ${scale}×`).toBe(200);
+    }
+  });
 });
