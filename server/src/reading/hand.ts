@@ -8,9 +8,10 @@
  * piece, with holes filled, is the hand's outline.
  *
  * The palm is the largest circle inside that outline (its centre the farthest point from the
- * background, by a distance transform). Circles of twice its radius and more cross the fingers,
+ * background, by a distance transform). Circles of about twice its radius cross the fingers,
  * the thumb and the wrist: narrow crossings are digits, the widest the wrist. The fingers point
- * "up"; the thumb is the digit farthest round from them, and tells a left hand from a right.
+ * "up"; beside the palm and below its middle only the thumb reaches far out, which tells a left
+ * hand from a right.
  */
 
 export interface Colour {
@@ -48,6 +49,7 @@ const MAX_AREA = 0.92;
 // Widest wrist, in palm radii, and the largest share of a circle round the palm on the hand.
 const MAX_WRIST = 4;
 const MAX_COVER = 0.45;
+/** Otsu's η below which the two classes are one, split by noise (which gives about 0.64). */
 const MIN_SEPARATION = 0.7;
 /** Share of the filled outline that the hand's own pixels must make up. */
 const MIN_SOLID = 0.8;
@@ -58,7 +60,6 @@ export function findHand(colour: Colour): PalmFrame | null {
   const small = shrink(colour, SEG);
   const candidates = [feature(small, 'redness'), feature(small, 'lightness')]
     .map((values) => otsu(values))
-    // Two classes of noise split at about 0.64; a hand against a background splits cleaner.
     .filter((split): split is Split => split !== null && split.separation >= MIN_SEPARATION)
     .sort((a, b) => b.separation - a.separation);
   for (const split of candidates) {
@@ -332,7 +333,7 @@ interface Run {
   width: number;
 }
 
-/** Crossings of the hand by a circle round the palm's centre. */
+/** Crossings of the hand by a circle round the palm's centre, widths in palm radii. */
 function crossings(mask: Uint8Array, S: number, cx: number, cy: number, rho: number, r: number) {
   const steps = 360;
   const on = new Uint8Array(steps);
@@ -346,7 +347,7 @@ function crossings(mask: Uint8Array, S: number, cx: number, cy: number, rho: num
     on[k] = mask[yy * S + xx]!;
   }
   const runs: Run[] = [];
-  let first = on.indexOf(0);
+  const first = on.indexOf(0);
   if (first < 0) return { runs, full: true };
   for (let k = 0; k < steps; k++) {
     const i = (first + k) % steps;
@@ -359,7 +360,6 @@ function crossings(mask: Uint8Array, S: number, cx: number, cy: number, rho: num
       width: ((2 * Math.PI * len) / steps) * (rho / r),
     });
   }
-  first = 0;
   return { runs, full: false };
 }
 
@@ -391,6 +391,7 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
   let wrist: Run | null = null;
   for (const k of [1.8, 2.1, 2.4]) {
     const { runs, full } = crossings(mask, S, cx, cy, k * r, r);
+    // A circle on the hand all round: no fingers, no wrist, a blob.
     if (full) return null;
     const narrow = runs.filter((run) => run.width >= 0.12 && run.width <= 0.9);
     if (narrow.length > digits.length) digits.splice(0, digits.length, ...narrow);
