@@ -111,6 +111,7 @@ const ON_FACTOR = 0.6;
 const MIN_RESPONSE = 0.003;
 const FULL_RESPONSE = 0.04;
 const MAX_GRAIN = 0.06;
+const WEAK_FACTOR = 0.8;
 
 const SMOOTH_SIGMA = 1.5;
 const BLUR_RADIUS = 3;
@@ -453,6 +454,7 @@ function traceLine(
     level[s] = at(s, j);
     j = from[s * sides + j]!;
   }
+  extendStretches(level, threshold);
   keepStretches(level, threshold, Math.max(3, Math.round(MIN_STRETCH * steps)));
   const path: [number, number][] = [];
   const on: boolean[] = [];
@@ -461,6 +463,26 @@ function traceLine(
     on.push(level[s]! >= threshold);
   }
   return { measure: measureTrace(position, level, threshold), path, on };
+}
+
+/**
+ * Hysteresis: a stretch of crease goes on over the weaker points that follow it either way
+ * (down to WEAK_FACTOR of the threshold), so a crease that fades a little in places does not
+ * break up differently from shot to shot.
+ */
+function extendStretches(level: Float32Array, threshold: number): void {
+  const weak = WEAK_FACTOR * threshold;
+  const grown = level.slice();
+  for (const forward of [true, false]) {
+    let on = false;
+    for (let k = 0; k < level.length; k++) {
+      const s = forward ? k : level.length - 1 - k;
+      if (grown[s]! >= threshold) on = true;
+      else if (on && level[s]! >= weak) grown[s] = threshold;
+      else on = false;
+    }
+  }
+  level.set(grown);
 }
 
 /** The score with the crease of a traced line (its points on the line, and beside them) cleared. */
