@@ -22,6 +22,8 @@ const line: fc.Arbitrary<LineMeasure> = fc.record({
   curvature: fc.double({ min: -1, max: 1, noNaN: true }),
 });
 const course = fc.array(fc.tuple(unit, unit), { maxLength: 16 });
+/** What the texts are chosen from does not include where the lines run. */
+const NO_COURSES: PalmMeasures['courses'] = { heart: [], head: [], life: [], fate: [] };
 const palm: fc.Arbitrary<PalmMeasures> = fc.record({
   thumb: fc.constantFrom('left' as const, 'right' as const),
   lines: fc.record({ heart: line, head: line, life: line, fate: line }),
@@ -268,6 +270,7 @@ describe('a reading', () => {
   const edgePalm: fc.Arbitrary<PalmMeasures> = fc.record({
     thumb: fc.constant('left' as const),
     lines: fc.record({ heart: edgeLine, head: edgeLine, life: edgeLine, fate: edgeLine }),
+    courses: fc.constant(NO_COURSES),
   });
   // Measures spread evenly, and lines of nearly equal weight, where the lead and the balance
   // between head and heart are decided.
@@ -281,6 +284,7 @@ describe('a reading', () => {
   const evenPalm: fc.Arbitrary<PalmMeasures> = fc.record({
     thumb: fc.constant('left' as const),
     lines: fc.record({ heart: evenLine, head: evenLine, life: evenLine, fate: evenLine }),
+    courses: fc.constant(NO_COURSES),
   });
   const near = fc.integer({ min: -12, max: 12 }).map((v) => v / 100);
   const closePalm: fc.Arbitrary<PalmMeasures> = fc
@@ -291,7 +295,11 @@ describe('a reading', () => {
         strength: Math.min(1, Math.max(0, base.strength + offsets[i]![0])),
         length: Math.min(1, Math.max(0, base.length + offsets[i]![1])),
       });
-      return { thumb: 'left', lines: { heart: at(0), head: at(1), life: at(2), fate: at(3) } };
+      return {
+        thumb: 'left',
+        lines: { heart: at(0), head: at(1), life: at(2), fate: at(3) },
+        courses: NO_COURSES,
+      };
     });
   // Love scored right at a band's edge, or right beside the best of the other topics: the heart
   // line's strength is set to give that score.
