@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { answerOnboarding } from '../support/onboarding';
 
 /** The moment the clock starts at; the date picker opens 22 years before it. */
 const NOW = new Date('2026-03-15T10:00:00Z');
@@ -48,30 +49,7 @@ test.describe('palm capture', () => {
     await expect(noReading.getByText('No palm reading yet!')).toBeVisible();
     await noReading.getByRole('button', { name: 'Later' }).click();
     await expect(noReading).toBeHidden();
-    await start.click();
-
-    const step = (field: string) =>
-      page.locator('section', { has: page.getByRole('textbox', { name: field }) });
-    const name = page.getByRole('textbox', { name: 'Your name' });
-    await name.fill('A');
-    await expect(step('Your name').getByRole('button', { name: 'Next' })).toBeDisabled();
-    await name.fill('Ada');
-    await step('Your name').getByRole('button', { name: 'Next' }).click();
-
-    const birthday = page.getByRole('button', { name: 'Your birthday' });
-    await birthday.click();
-    // The picker opens 22 years back; "Done" takes that day.
-    await page.getByRole('button', { name: 'Done' }).click();
-    const picked = page.getByRole('button', { name: 'Mar/15/2004' });
-    await expect(picked).toBeVisible();
-    await page.locator('section', { has: picked }).getByRole('button', { name: 'Next' }).click();
-
-    await page.getByRole('textbox', { name: 'Your e-mail' }).fill('ada@example.com');
-    await step('Your e-mail').getByRole('button', { name: 'Next' }).click();
-
-    await page.getByRole('button', { name: 'Female' }).click();
-
-    await expect(page.getByRole('heading', { name: 'Tips' })).toBeVisible();
+    await answerOnboarding(page, 'Mar/15/2004');
     await page.getByRole('button', { name: 'Got it!' }).click();
     await shown(page, 'take-picture');
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { openFromMenu } from '../support/menu';
 import { storedRecord } from '../support/storage';
 
 /** The line the server adds to its copy of each legal document; the app's own copies lack it. */
@@ -14,15 +15,6 @@ async function startWithAccount(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
   await expect.poll(async () => (await storedRecord(page))?.['id']).toBeDefined();
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  // The menu is created once the first screen is up and the browser is idle.
-  await page.locator('ion-menu').waitFor({ state: 'attached' });
-  await page.evaluate(() =>
-    document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')!.open(),
-  );
-  await page.locator('ion-menu').getByRole('heading', { name: entry, exact: true }).click();
 }
 
 /** The topmost screen of the navigation stack. */
