@@ -4,6 +4,23 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// These pull every Ionic component, both overlays or the Angular router into the start-up bundle.
+const IONIC_ENTRIES = [
+  {
+    name: '@ionic/angular',
+    message: 'Import each component from @ionic/angular/<ion-component>.',
+    allowTypeImports: true,
+  },
+  {
+    name: '@ionic/angular/provide',
+    message: 'provideIonic in shell/ionic.ts keeps the overlays and the router out.',
+  },
+  {
+    name: '@ionic/angular/ion-back-button',
+    message: 'Use app-back-button (ui/back-button.component.ts): this one needs the router.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,24 +65,27 @@ export default tseslint.config(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
-      // These pull every Ionic component, both overlays or the Angular router into the start-up bundle.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: IONIC_ENTRIES,
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach the phone through the services and the shell's PhoneService only.
+    files: ['app/src/pages/**/*.ts'],
+    ignores: ['app/src/pages/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: IONIC_ENTRIES,
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: 'Import each component from @ionic/angular/<ion-component>.',
-              allowTypeImports: true,
-            },
-            {
-              name: '@ionic/angular/provide',
-              message: 'provideIonic in shell/ionic.ts keeps the overlays and the router out.',
-            },
-            {
-              name: '@ionic/angular/ion-back-button',
-              message:
-                'Use app-back-button (ui/back-button.component.ts): this one needs the router.',
+              group: ['**/platform/*', '@capacitor/*', '@capacitor-firebase/*'],
+              message: 'Pages reach the phone through services (shell/phone.service.ts).',
             },
           ],
         },

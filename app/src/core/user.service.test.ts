@@ -93,6 +93,20 @@ describe('UserService', () => {
       expect(service.user() !== null).toBe(creates);
     });
 
+    it('makes no account when the token cannot be read, and keeps the saved record', async () => {
+      const token = aToken();
+      setUp((f) => {
+        f.credentials.data.set(TOKEN_KEY, token);
+        f.keyValue.data.set('palmistry_user', aUser());
+        f.credentials.fail('get', new Error('keychain locked'));
+      });
+      await service.check();
+      await settle();
+      http.expectNone(API + '/user');
+      expect(fakes.credentials.data.get(TOKEN_KEY)).toBe(token);
+      expect(fakes.keyValue.data.get('palmistry_user')).toMatchObject({ id: 42 });
+    });
+
     it('shows the error of a failed creation in the "Ooops..." alert', async () => {
       setUp();
       const done = service.check();
@@ -187,6 +201,18 @@ describe('UserService', () => {
         flushHoroscopes(http);
       }
     }
+
+    it.each(['ios', 'android'] as const)(
+      'asks for the notification permission on %s',
+      async (system) => {
+        setUp((f) => {
+          f.appEvents.onPhone(system);
+          f.credentials.data.set(TOKEN_KEY, aToken());
+        });
+        await refreshed(1);
+        expect(fakes.push.callsOf('requestPermission')).toHaveLength(1);
+      },
+    );
 
     it('starts its two listeners once over three refreshes; a new token is sent once', async () => {
       setUp((f) => {

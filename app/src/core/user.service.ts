@@ -80,7 +80,10 @@ export class UserService {
       await this.credentials.ready();
       token = await this.credentials.get<string>(AppConfig._USER_TOKEN_STORAGE_KEY);
     } catch (e) {
+      // A keychain that cannot be read yet (a locked phone) still holds the account: creating
+      // another would lose it. The next resume tries again.
       console.error('Error reading token', e);
+      return;
     }
     let exp: unknown;
     try {
@@ -250,12 +253,11 @@ export class UserService {
 
   register_push(): void {
     if (!this.platform.isNative()) return;
-    if (this.platform.isIOS()) {
-      this.pushMessaging.requestPermission().then(
-        (answer) => console.log('granted: ' + JSON.stringify(answer)),
-        (answer: unknown) => console.log('rejected: ' + JSON.stringify(answer)),
-      );
-    }
+    // iOS always asks; Android asks from version 13 on and answers "granted" at once before it.
+    this.pushMessaging.requestPermission().then(
+      (answer) => console.log('granted: ' + JSON.stringify(answer)),
+      (answer: unknown) => console.log('rejected: ' + JSON.stringify(answer)),
+    );
     if (this.push_notification_subscribed) return;
     this.push_notification_subscribed = true;
     this.pushMessaging.onToken((token) => {

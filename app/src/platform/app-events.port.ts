@@ -11,7 +11,9 @@ export interface AppEventsPort {
   /** Calls the listener each time the app returns to the foreground. */
   onResume(listener: () => void): void;
   /** Installs a hardware back-button handler; the returned function removes it. */
-  onBackButton(priority: number, handler: () => void): () => void;
+  onBackButton(priority: number, handler: () => void | Promise<unknown>): () => void;
+  /** Leaves the app the way Android's Back does on its first screen: to the background. */
+  leave(): Promise<void>;
 }
 
 export const APP_EVENTS = new InjectionToken<AppEventsPort>('AppEventsPort');

@@ -1,15 +1,17 @@
 import type { AdvertisingIdPort, AdvertisingInfo, DeviceInfo, DevicePort } from './device.port';
 
-// Reported as the runtime version when the system gives no web view version; the Capacitor line
-// that package.json pins.
-const CAPACITOR_VERSION = '8.6.2';
+/**
+ * The version of the native runtime the app is built on: the Capacitor that package.json pins
+ * (for @capacitor/android and @capacitor/ios alike), which its tests compare with this.
+ */
+export const CAPACITOR_VERSION = '8.6.2';
 
 export class CapacitorDevice implements DevicePort {
   async info(): Promise<DeviceInfo> {
     const { Device } = await import('@capacitor/device');
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {
-      runtimeVersion: info.webViewVersion || CAPACITOR_VERSION,
+      runtimeVersion: CAPACITOR_VERSION,
       isVirtual: info.isVirtual,
       manufacturer: info.manufacturer,
       model: info.model,

@@ -9,6 +9,17 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Android refuses the whole share for anything but a local file; a picture elsewhere (a web
+ * address) is left out, said in the log, and the rest is shared.
+ */
+function localFile(file: string | undefined): file is string {
+  if (!file) return false;
+  if (file.startsWith('file:')) return true;
+  console.log('Sharing without the picture, which is not a local file: ' + file);
+  return false;
+}
+
 export class CapacitorShare implements SharePort {
   async share(content: ShareContent): Promise<boolean> {
     const { Share } = await import('@capacitor/share');
@@ -17,9 +28,7 @@ export class CapacitorShare implements SharePort {
         text: content.message,
         title: content.subject,
         url: content.url,
-        // Android refuses the whole share for anything but a local file; a remote picture would
-        // have to be downloaded first, so it is left out and the rest is shared.
-        ...(content.file?.startsWith('file:') ? { files: [content.file] } : {}),
+        ...(localFile(content.file) ? { files: [content.file] } : {}),
       });
       return true;
     } catch (error) {

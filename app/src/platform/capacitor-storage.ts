@@ -39,25 +39,46 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
+
 /** The keychain (iOS) or the keystore-backed storage (Android). */
 export class SecureCredentials implements KeyValuePort {
+  // Held in an object: the plugin is a proxy that answers for `then` too, so a promise of it
+  // would try to call it.
+  private plugin?: Promise<{ storage: SecureStoragePlugin }>;
+
   async ready(): Promise<void> {
-    await import('@aparajita/capacitor-secure-storage');
+    await this.storage();
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    return (await SecureStorage.getItem(key)) as T | null;
+    return (await (await this.storage()).storage.getItem(key)) as T | null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    await SecureStorage.setItem(key, asText(value));
+    await (await this.storage()).storage.setItem(key, asText(value));
   }
 
   async remove(key: string): Promise<void> {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    await SecureStorage.removeItem(key);
+    await (await this.storage()).storage.removeItem(key);
+  }
+
+  /**
+   * The app may start in the background on a locked phone (a push message), and must still read
+   * its account: keychain items are kept readable from the first unlock after a restart on (the
+   * default, "when unlocked", is not). Android ignores the setting.
+   */
+  private storage(): Promise<{ storage: SecureStoragePlugin }> {
+    this.plugin ??= import('@aparajita/capacitor-secure-storage')
+      .then(async ({ KeychainAccess, SecureStorage }) => {
+        await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlock);
+        return { storage: SecureStorage };
+      })
+      .catch((error: unknown) => {
+        this.plugin = undefined;
+        throw error;
+      });
+    return this.plugin;
   }
 }
 

@@ -73,6 +73,17 @@ describe('Shell', () => {
     }
   });
 
+  it('on a phone with a saved account checks it at once, without waiting for the deep links', async () => {
+    fakes.appEvents.onPhone('android');
+    fakes.keyValue.data.set(user._USER_STORAGE_KEY, { id: 7 });
+    vi.spyOn(fakes.deepLinks, 'init').mockImplementation(() => {
+      order.push('branch');
+      return new Promise<void>(() => undefined);
+    });
+    await shell.start(document.createElement('ion-nav'));
+    expect(order).toEqual(['branch', 'check']);
+  });
+
   it('on resume starts the deep links and a refresh side by side and ignores its failure', async () => {
     fakes.appEvents.onPhone('android');
     await shell.start(document.createElement('ion-nav'));

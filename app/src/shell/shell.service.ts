@@ -3,9 +3,11 @@ import { parsePageParams } from '../core/page-params';
 import { UserService } from '../core/user.service';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { DEEP_LINKS, FACEBOOK_LINK, LinkData } from '../platform/deep-links.port';
+import { KEY_VALUE } from '../platform/storage.port';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui.port';
 import { Dialogs } from './dialogs';
 import { AppNavigator, FORWARD, ScreenName } from './navigator';
+import { PhoneService } from './phone.service';
 
 /** The first screen of every start. */
 export const ROOT_PAGE: ScreenName = 'Welcome';
@@ -19,12 +21,16 @@ export class Shell {
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly facebook = inject(FACEBOOK_LINK);
   private readonly dialogs = inject(Dialogs);
+  private readonly phone = inject(PhoneService);
+  private readonly store = inject(KEY_VALUE);
   readonly nav = inject(AppNavigator);
   readonly user = inject(UserService);
 
   /**
    * Takes over the navigation stack, whose root the template has already set to Welcome, then brings
-   * up the deep links and the account, in that order.
+   * up the deep links and the account. Only a first start, which creates the account, waits for
+   * the opening link (its referral code goes into the new account); every later one checks the
+   * account at once.
    */
   async start(nav: HTMLIonNavElement): Promise<void> {
     const first = this.firstScreen();
@@ -37,8 +43,10 @@ export class Shell {
         this.splash.hide().catch((e: unknown) => console.error('Error SplashScreen', e));
       }, 800);
     }
+    this.phone.handleBackButton();
     this.platform.onResume(() => this.resume());
-    await this.branchInit();
+    const links = this.branchInit();
+    if (!(await this.hasAccount())) await links;
     await this.user.check();
   }
 
@@ -108,6 +116,15 @@ export class Shell {
 
   share(): void {
     void this.user.sharing.share('Side Menu');
+  }
+
+  /** Whether an earlier start has saved an account's record. */
+  private async hasAccount(): Promise<boolean> {
+    try {
+      return (await this.store.get(this.user._USER_STORAGE_KEY)) !== null;
+    } catch {
+      return false;
+    }
   }
 
   /** A screen opened by its path gets no other screens beneath it. */

@@ -109,7 +109,7 @@ export class FakeAppEvents extends FakePort implements AppEventsPort {
   private held = false;
   private waiting: (() => void)[] = [];
   private resumeListeners: (() => void)[] = [];
-  private backHandlers: { priority: number; handler: () => void }[] = [];
+  private backHandlers: { priority: number; handler: () => void | Promise<unknown> }[] = [];
 
   /** Runs as a native app on the given system. */
   onPhone(system: 'ios' | 'android' = 'ios'): this {
@@ -165,7 +165,7 @@ export class FakeAppEvents extends FakePort implements AppEventsPort {
     this.resumeListeners.forEach((listener) => listener());
   }
 
-  onBackButton(priority: number, handler: () => void): () => void {
+  onBackButton(priority: number, handler: () => void | Promise<unknown>): () => void {
     this.record('onBackButton', priority);
     const entry = { priority, handler };
     this.backHandlers.push(entry);
@@ -178,8 +178,12 @@ export class FakeAppEvents extends FakePort implements AppEventsPort {
   /** The hardware back button: the handler of highest priority runs, as on Android. */
   pressBackButton(): boolean {
     const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0];
-    top?.handler();
+    void top?.handler();
     return !!top;
+  }
+
+  leave(): Promise<void> {
+    return this.call('leave', [], () => undefined);
   }
 
   get backButtonHandlers(): number {

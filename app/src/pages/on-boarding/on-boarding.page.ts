@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
-import { APP_EVENTS } from '../../platform/app-events.port';
+import { PhoneService } from '../../shell/phone.service';
 import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { Gender, birthdayLabel, onboardingForms } from './on-boarding';
 import { STEP_SLIDER, StepSlider } from './step-slider';
@@ -50,7 +50,7 @@ const STEP_BACK_PRIORITY = 20;
 })
 export class OnBoardingPage implements OnDestroy {
   private readonly user = inject(UserService);
-  private readonly platform = inject(APP_EVENTS);
+  private readonly phone = inject(PhoneService);
   private readonly createSlider = inject(STEP_SLIDER);
   private readonly stepsRef = viewChild.required<ElementRef<HTMLElement>>('steps');
   private slider?: StepSlider;
@@ -119,7 +119,7 @@ export class OnBoardingPage implements OnDestroy {
 
   private setBackButtonAction(): void {
     this.unregisterBackButton();
-    this.removeBackButton = this.platform.onBackButton(STEP_BACK_PRIORITY, () =>
+    this.removeBackButton = this.phone.onBackButton(STEP_BACK_PRIORITY, () =>
       this.onBackButtonAction(),
     );
   }

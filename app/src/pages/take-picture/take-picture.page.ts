@@ -18,7 +18,7 @@ import { mdTransitionAnimation } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
-import { APP_EVENTS } from '../../platform/app-events.port';
+import { PhoneService } from '../../shell/phone.service';
 import {
   AFTER_FAILED_START,
   AFTER_START,
@@ -53,9 +53,9 @@ import {
 })
 export class TakePicturePage implements OnDestroy {
   private readonly user = inject(UserService);
-  private readonly platform = inject(APP_EVENTS);
+  private readonly phone = inject(PhoneService);
   private readonly reading = this.user.reading;
-  private readonly native = this.platform.isNative();
+  private readonly native = this.phone.isNative();
   /** Counts the times the screen has been shown; a callback of an earlier showing does nothing. */
   private visit = 0;
   private readonly countdown = new Countdown(TIMER_SECONDS, {

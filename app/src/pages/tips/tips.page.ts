@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { UserService } from '../../core/user.service';
-import { APP_EVENTS } from '../../platform/app-events.port';
+import { PhoneService } from '../../shell/phone.service';
 
 /**
  * How to hold the hand. While it is read the camera starts behind it, so the take-picture screen
@@ -24,7 +24,7 @@ import { APP_EVENTS } from '../../platform/app-events.port';
 })
 export class TipsPage {
   private readonly user = inject(UserService);
-  private readonly platform = inject(APP_EVENTS);
+  private readonly phone = inject(PhoneService);
   private readonly reading = this.user.reading;
   /** Whether leaving stops the camera; "Got it!" on the way to the camera clears it. */
   private closing = false;
@@ -39,7 +39,7 @@ export class TipsPage {
     this.reading.show_tips = false;
     this.reading.startCamera(this.user.nav).catch(() => {
       // Android counts the camera open after a failed start, so leaving must stop it.
-      if (this.platform.isAndroid()) this.errorCamera = true;
+      if (this.phone.isAndroid()) this.errorCamera = true;
     });
   }
 
