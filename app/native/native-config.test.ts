@@ -10,7 +10,12 @@ import { isOpRegistered, loadHandlers } from '@trapezedev/configure/dist/operati
 import { loadYamlConfig } from '@trapezedev/configure/dist/yaml-config.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { settingProblems } from './native.mjs';
+import appPackage from '../package.json';
+import { CAPACITOR_VERSION } from '../src/platform/capacitor-device';
+import sharp from 'sharp';
+import { NIGHT_TOP } from '../scripts/icon-art.mjs';
+import { writeNativeAssets } from './native-assets.mjs';
+import { addIosHooks, settingProblems } from './native.mjs';
 
 const TRAPEZE_YAML = fileURLToPath(new URL('trapeze.yaml', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -24,8 +29,20 @@ const { parseXmlString } = trapezeRequire('@trapezedev/project/dist/util/xml.js'
   parseXmlString(text: string): Document;
 };
 
-const BRANCH_ENV = ['BRANCH_KEY_LIVE', 'BRANCH_KEY_TEST', 'BRANCH_TEST_MODE', 'APS_ENVIRONMENT'];
-const KEYS = { BRANCH_KEY_LIVE: 'key_live_a1b2c3', BRANCH_KEY_TEST: 'key_test_d4e5f6' };
+const BRANCH_ENV = [
+  'BRANCH_KEY_LIVE',
+  'BRANCH_KEY_TEST',
+  'BRANCH_TEST_MODE',
+  'APS_ENVIRONMENT',
+  'BRANCH_LINK_DOMAIN',
+  'BRANCH_ALTERNATE_LINK_DOMAIN',
+];
+const KEYS = {
+  BRANCH_KEY_LIVE: 'key_live_a1b2c3',
+  BRANCH_KEY_TEST: 'key_test_d4e5f6',
+  BRANCH_LINK_DOMAIN: 'marovia.app.link',
+  BRANCH_ALTERNATE_LINK_DOMAIN: 'marovia-alternate.app.link',
+};
 
 interface TrapezeConfig {
   vars: Record<string, { default?: unknown }>;
@@ -36,7 +53,7 @@ interface TrapezeConfig {
           bundleId: string;
           displayName: string;
           plist: { entries: Record<string, unknown>[] }[];
-          entitlements: Record<string, unknown>[];
+          entitlements: { replace: boolean; entries: Record<string, unknown>[] };
         };
       };
     };
@@ -68,6 +85,16 @@ describe('capacitor.config.ts', () => {
   it('ships the built app and leaves the splash screen for the app to hide', () => {
     expect(capacitorConfig.webDir).toBe('dist/browser');
     expect(capacitorConfig.plugins?.['SplashScreen']).toMatchObject({ launchAutoHide: false });
+  });
+});
+
+describe('the native runtime', () => {
+  it('is the Capacitor that both native projects are made with, as the device record says', () => {
+    const pinned = appPackage.devDependencies;
+    expect([pinned['@capacitor/android'], pinned['@capacitor/ios']]).toEqual([
+      CAPACITOR_VERSION,
+      CAPACITOR_VERSION,
+    ]);
   });
 });
 
@@ -103,8 +130,14 @@ describe('trapeze.yaml, as Trapeze reads it', () => {
     expect(plist['CFBundleURLTypes']).toEqual([
       expect.objectContaining({ CFBundleURLSchemes: ['marovia'] }),
     ]);
-    expect(config.platforms.ios.targets.App.entitlements).toEqual([
+    expect(config.platforms.ios.targets.App.entitlements.entries).toEqual([
       { 'aps-environment': 'development' },
+      {
+        'com.apple.developer.associated-domains': [
+          'applinks:link-domain-not-set.invalid',
+          'applinks:alternate-link-domain-not-set.invalid',
+        ],
+      },
     ]);
 
     const manifest = androidManifestXml(config);
@@ -124,7 +157,8 @@ describe('trapeze.yaml, as Trapeze reads it', () => {
   }
 
   it('writes the Branch keys of the environment', async () => {
-    expect(await branchKeysWritten(KEYS)).toEqual(KEYS);
+    const { BRANCH_KEY_LIVE, BRANCH_KEY_TEST } = KEYS;
+    expect(await branchKeysWritten(KEYS)).toEqual({ BRANCH_KEY_LIVE, BRANCH_KEY_TEST });
   });
 
   it('writes placeholders without them, which a release refuses', async () => {
@@ -141,7 +175,13 @@ describe('trapeze.yaml, as Trapeze reads it', () => {
 
 describe('trapeze.yaml applied to the projects that cap add generates', () => {
   let dir: string;
-  const runs: { plist: Record<string, unknown>; entitlements: string; manifest: string }[] = [];
+  const runs: {
+    plist: Record<string, unknown>;
+    entitlements: Record<string, unknown>;
+    manifest: string;
+    appDelegate: string;
+    sceneDelegate: string;
+  }[] = [];
 
   function applyTrapeze(env: Record<string, string>): void {
     const cleanEnv = Object.fromEntries(
@@ -166,10 +206,21 @@ describe('trapeze.yaml applied to the projects that cap add generates', () => {
         );
       expect(unmatched).toEqual([]);
     }
+    // The delegates' hooks, as native.mjs adds them after Trapeze.
+    const [appFile, sceneFile] = ['AppDelegate.swift', 'SceneDelegate.swift'].map((name) =>
+      join(dir, 'ios/App/App', name),
+    );
+    const hooked = addIosHooks(readFileSync(appFile, 'utf8'), readFileSync(sceneFile, 'utf8'));
+    writeFileSync(appFile, hooked.appDelegate);
+    writeFileSync(sceneFile, hooked.sceneDelegate);
     runs.push({
       plist: parsePlistString(readFileSync(join(dir, 'ios/App/App/Info.plist'), 'utf8')),
-      entitlements: readFileSync(join(dir, 'ios/App/App/App.entitlements'), 'utf8'),
+      entitlements: parsePlistString(
+        readFileSync(join(dir, 'ios/App/App/App.entitlements'), 'utf8'),
+      ),
       manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+      appDelegate: hooked.appDelegate,
+      sceneDelegate: hooked.sceneDelegate,
     });
   }
 
@@ -197,6 +248,87 @@ describe('trapeze.yaml applied to the projects that cap add generates', () => {
     applyTrapeze({ ...KEYS, APS_ENVIRONMENT: 'production' });
   }, 60_000);
 
+  describe('icons and splash screens', () => {
+    const pictures: { platform: string; file: string; width: number; height: number }[] = [];
+    let firstRun: Map<string, Buffer>;
+
+    beforeAll(async () => {
+      for (const platform of ['android', 'ios']) {
+        for (const file of await writeNativeAssets(dir, platform)) {
+          const { width, height } = await sharp(file).metadata();
+          pictures.push({ platform, file, width: width!, height: height! });
+        }
+      }
+      firstRun = new Map(pictures.map((p) => [p.file, readFileSync(p.file)]));
+    }, 60_000);
+
+    /** The colour of one pixel, as #rrggbb, and its opacity. */
+    async function pixel(file: string, x: number, y: number) {
+      const { data, info } = await sharp(file)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const at = (y * info.width + x) * 4;
+      const hex = [0, 1, 2].map((i) => data[at + i]!.toString(16).padStart(2, '0')).join('');
+      return { colour: '#' + hex, alpha: data[at + 3] };
+    }
+
+    it('replaces every icon and splash picture of both templates at its own size', async () => {
+      const names = (platform: string) =>
+        pictures.filter((p) => p.platform === platform).map((p) => p.file.split('/').pop());
+      expect(new Set(names('android'))).toEqual(
+        new Set([
+          'ic_launcher.png',
+          'ic_launcher_round.png',
+          'ic_launcher_foreground.png',
+          'splash.png',
+        ]),
+      );
+      expect(names('android')).toHaveLength(26);
+      expect(new Set(names('ios'))).toEqual(
+        new Set([
+          'AppIcon-512@2x.png',
+          'splash-2732x2732.png',
+          'splash-2732x2732-1.png',
+          'splash-2732x2732-2.png',
+        ]),
+      );
+      const appIcon = pictures.find((p) => p.file.endsWith('AppIcon-512@2x.png'))!;
+      expect([appIcon.width, appIcon.height]).toEqual([1024, 1024]);
+      // The store refuses an icon with transparency.
+      expect((await sharp(appIcon.file).metadata()).hasAlpha).toBe(false);
+    });
+
+    it('draws the night sky with the gold logo, the same on every run', async () => {
+      const launcher = pictures.find((p) => p.file.endsWith('mipmap-xxxhdpi/ic_launcher.png'))!;
+      expect(await pixel(launcher.file, 0, 0)).toEqual({ colour: NIGHT_TOP, alpha: 255 });
+      const round = pictures.find((p) => p.file.endsWith('mipmap-xxxhdpi/ic_launcher_round.png'))!;
+      expect((await pixel(round.file, 0, 0)).alpha).toBe(0);
+      const splash = pictures.find((p) => p.file.endsWith('drawable-port-xxhdpi/splash.png'))!;
+      expect(splash.height).toBeGreaterThan(splash.width);
+      expect((await pixel(splash.file, 0, 0)).colour).toBe(NIGHT_TOP);
+      // Gold somewhere across the middle row, where the logo is.
+      const { data, info } = await sharp(splash.file)
+        .extract({ left: 0, top: Math.floor(splash.height / 2), width: splash.width, height: 1 })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const gold = Array.from({ length: info.width }, (_, x) =>
+        data.subarray(x * info.channels, x * info.channels + 3),
+      ).some(([r, g, b]) => r! > 200 && g! > 150 && b! < 160);
+      expect(gold).toBe(true);
+      expect(
+        readFileSync(
+          join(dir, 'android/app/src/main/res/values/ic_launcher_background.xml'),
+          'utf8',
+        ),
+      ).toContain(`>${NIGHT_TOP.toUpperCase()}<`);
+
+      for (const platform of ['android', 'ios']) await writeNativeAssets(dir, platform);
+      for (const [file, bytes] of firstRun)
+        expect(readFileSync(file).equals(bytes), file).toBe(true);
+    });
+  });
+
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
@@ -218,8 +350,47 @@ describe('trapeze.yaml applied to the projects that cap add generates', () => {
       ],
       branch_key: { live: KEYS.BRANCH_KEY_LIVE, test: KEYS.BRANCH_KEY_TEST },
     });
-    expect(first!.entitlements).toMatch(/aps-environment<\/key>\s*<string>development</);
-    expect(second!.entitlements).toMatch(/aps-environment<\/key>\s*<string>production</);
+    expect(first!.entitlements).toEqual({
+      'aps-environment': 'development',
+      'com.apple.developer.associated-domains': [
+        'applinks:link-domain-not-set.invalid',
+        'applinks:alternate-link-domain-not-set.invalid',
+      ],
+    });
+    expect(second!.entitlements).toEqual({
+      'aps-environment': 'production',
+      'com.apple.developer.associated-domains': [
+        'applinks:' + KEYS.BRANCH_LINK_DOMAIN,
+        'applinks:' + KEYS.BRANCH_ALTERNATE_LINK_DOMAIN,
+      ],
+    });
+  });
+
+  it('hands the push token, notifications, opened URLs and universal links on, once', () => {
+    const { appDelegate, sceneDelegate } = runs[1]!;
+    const once = (text: string, part: string) => expect(text.split(part)).toHaveLength(2);
+    for (const part of [
+      'import BranchSDK\n',
+      'Branch.getInstance().initSession(launchOptions: launchOptions)',
+      'didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {\n        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+      'didFailToRegisterForRemoteNotificationsWithError',
+      'Notification.Name.init("didReceiveRemoteNotification")',
+      'Branch.getInstance().application(app, open: url, options: options)\n        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)',
+      'Branch.getInstance().continue(userActivity)\n        return ApplicationDelegateProxy.shared.application(application, continue: userActivity',
+    ]) {
+      once(appDelegate, part);
+    }
+    // Still one class with its template's scene configuration.
+    expect(appDelegate.match(/^}/gm)).toHaveLength(1);
+    once(appDelegate, 'config.delegateClass = SceneDelegate.self');
+    for (const part of [
+      'branchOpen(connectionOptions.urlContexts, connectionOptions.userActivities)',
+      'SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)\n        branchOpen(URLContexts, [])',
+      'SceneDelegateProxy.shared.scene(scene, continue: userActivity)\n        branchOpen([], [userActivity])',
+      'Branch.getInstance().handleDeepLink(context.url)',
+    ]) {
+      once(sceneDelegate, part);
+    }
   });
 
   it('writes the Android manifest once, however often it runs', () => {
@@ -235,8 +406,13 @@ describe('trapeze.yaml applied to the projects that cap add generates', () => {
     const schemes = Array.from(manifest.getElementsByTagName('data')).map((e) =>
       e.getAttribute('android:scheme'),
     );
-    expect(schemes).toEqual(['marovia']);
+    expect(schemes).toEqual(['marovia', 'https', 'https']);
     const viewFilter = manifest.getElementsByTagName('data')[0]!.parentNode as Element;
+    const links = manifest.getElementsByTagName('data')[1]!.parentNode as Element;
+    expect(links.getAttribute('android:autoVerify')).toBe('true');
+    expect(
+      Array.from(links.getElementsByTagName('data')).map((e) => e.getAttribute('android:host')),
+    ).toEqual([KEYS.BRANCH_LINK_DOMAIN, KEYS.BRANCH_ALTERNATE_LINK_DOMAIN]);
     expect(
       Array.from(viewFilter.getElementsByTagName('category')).map((e) =>
         e.getAttribute('android:name'),

@@ -14,13 +14,16 @@
 //   APS_ENVIRONMENT          development or production; production in a release
 //   FIREBASE_ANDROID_CONFIG  path of the google-services.json to build with
 //   FIREBASE_IOS_CONFIG      path of the GoogleService-Info.plist to build with
+//   BRANCH_LINK_DOMAIN       the Branch link domain (e.g. marovia.app.link) and its alternate
+//   BRANCH_ALTERNATE_LINK_DOMAIN   (marovia-alternate.app.link): https links that open the app
 //
 // Runs on Node 20 like the rest of the repository; only the Capacitor command line needs 22.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL, URL } from 'node:url';
+import { writeNativeAssets } from './native-assets.mjs';
 
 export const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
 const ROOT_DIR = join(APP_DIR, '..');
@@ -48,7 +51,12 @@ const LAYOUT = {
     project: 'ios/App',
     marker: 'ios/App/App.xcodeproj/project.pbxproj',
     web: 'ios/App/App/public/index.html',
-    configured: ['ios/App/App/Info.plist', 'ios/App/App/App.entitlements'],
+    configured: [
+      'ios/App/App/Info.plist',
+      'ios/App/App/App.entitlements',
+      'ios/App/App/AppDelegate.swift',
+      'ios/App/App/SceneDelegate.swift',
+    ],
     firebase: { env: 'FIREBASE_IOS_CONFIG', dest: 'ios/App/App/GoogleService-Info.plist' },
     trapezeArgs: ['--ios-project', 'ios/App', '--ios'],
   },
@@ -60,6 +68,7 @@ const EXPECTED = {
     'android.permission.CAMERA',
     'android.permission.POST_NOTIFICATIONS',
     'android:scheme="marovia"',
+    'android:autoVerify="true"',
     'io.branch.sdk.BranchKey',
   ],
   'android/app/src/main/res/values/strings.xml': ['Palm Reading Marovia'],
@@ -70,7 +79,13 @@ const EXPECTED = {
     '<string>marovia</string>',
     'branch_key',
   ],
-  'ios/App/App/App.entitlements': ['aps-environment'],
+  'ios/App/App/App.entitlements': ['aps-environment', 'com.apple.developer.associated-domains'],
+  'ios/App/App/AppDelegate.swift': [
+    'capacitorDidRegisterForRemoteNotifications',
+    'Branch.getInstance().initSession',
+    'ApplicationDelegateProxy.shared.application(app, open: url',
+  ],
+  'ios/App/App/SceneDelegate.swift': ['Branch.getInstance().continue'],
 };
 
 export class NativeError extends Error {}
@@ -106,6 +121,9 @@ export function parseOptions(argv, env) {
   return options;
 }
 
+const LINK_DOMAINS = ['BRANCH_LINK_DOMAIN', 'BRANCH_ALTERNATE_LINK_DOMAIN'];
+const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
 const BRANCH_KEYS = {
   BRANCH_KEY_LIVE: /^key_live_[A-Za-z0-9]+$/,
   BRANCH_KEY_TEST: /^key_test_[A-Za-z0-9]+$/,
@@ -123,6 +141,14 @@ export function settingProblems(env, { release, platform, backend, build }) {
       if (release) problems.push(`${name} is not set`);
     } else if (!pattern.test(value)) {
       problems.push(`${name} does not look like a Branch key (${pattern.source})`);
+    }
+  }
+  for (const name of LINK_DOMAINS) {
+    const value = env[name];
+    if (value === undefined || value === '') {
+      if (release) problems.push(`${name} is not set: https links would not open the app`);
+    } else if (!HOST_NAME.test(value)) {
+      problems.push(`${name} must be a host name such as marovia.app.link (got "${value}")`);
     }
   }
   if (!['true', 'false', undefined, ''].includes(env.BRANCH_TEST_MODE)) {
@@ -145,6 +171,29 @@ export function settingProblems(env, { release, platform, backend, build }) {
   return problems;
 }
 
+const APP_CONFIG = join(APP_DIR, 'src', 'core', 'app-config.ts');
+
+/** Constants of app-config.ts that ship as written: a release refuses their placeholders. */
+const RELEASE_CONSTANTS = {
+  // The rating dialog opens this store page.
+  _APPLE_ID: { pattern: /^\d{6,12}$/, placeholder: '1234567890' },
+  _GA_TRACKER_ID: { pattern: /^G-[A-Z0-9]+$/, placeholder: 'G-MAROVIA01' },
+};
+
+/** Why the constants in the text of app-config.ts must not go into a release. */
+export function appConfigProblems(source) {
+  const problems = [];
+  for (const [name, { pattern, placeholder }] of Object.entries(RELEASE_CONSTANTS)) {
+    const value = new RegExp(`static readonly ${name} = '([^']*)'`).exec(source)?.[1];
+    if (value === undefined) problems.push(`app-config.ts has no ${name}`);
+    else if (value === placeholder)
+      problems.push(`${name} in app-config.ts is the placeholder "${value}"`);
+    else if (!pattern.test(value))
+      problems.push(`${name} in app-config.ts does not match ${pattern.source}`);
+  }
+  return problems;
+}
+
 /** The environment Trapeze reads its variables from: blanks dropped so the defaults apply. */
 export function trapezeEnv(env, { release }) {
   const result = { ...env };
@@ -153,6 +202,7 @@ export function trapezeEnv(env, { release }) {
     'BRANCH_KEY_TEST',
     'BRANCH_TEST_MODE',
     'APS_ENVIRONMENT',
+    ...LINK_DOMAINS,
   ]) {
     if (result[name] === '') delete result[name];
   }
@@ -239,6 +289,129 @@ function trapeze(platform, env) {
   );
 }
 
+const HOOKS_BEGIN = '    // Added by native/native.mjs: push messages and links.';
+const HOOKS_END = '    // End of what native/native.mjs added.';
+
+/**
+ * What Capacitor's AppDelegate template lacks: the push token handed to the messaging plugin,
+ * remote notifications, and URL opens and universal links passed to Branch and to Capacitor.
+ * Without them the token never reaches the app and Branch never starts a session.
+ */
+const APP_DELEGATE_HOOKS = `
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+
+    func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        Branch.getInstance().handlePushNotification(userInfo)
+        NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)
+    }
+
+    func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
+        Branch.getInstance().application(app, open: url, options: options)
+        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
+    }
+
+    func application(_ application: UIApplication, continue userActivity: NSUserActivity, restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void) -> Bool {
+        Branch.getInstance().continue(userActivity)
+        return ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)
+    }
+`;
+
+/** With scenes, links arrive at the scene delegate: Branch hears of them beside Capacitor. */
+const SCENE_DELEGATE_HOOKS = `
+    func branchOpen(_ urlContexts: Set<UIOpenURLContext>, _ userActivities: Set<NSUserActivity>) {
+        for context in urlContexts {
+            Branch.getInstance().handleDeepLink(context.url)
+        }
+        for activity in userActivities {
+            Branch.getInstance().continue(activity)
+        }
+    }
+`;
+
+/** Inserts `block` (between the markers) at the end of `type`'s body, replacing an earlier one. */
+function withHooks(source, type, block) {
+  const begin = source.indexOf(HOOKS_BEGIN);
+  if (begin >= 0) {
+    const end = source.indexOf(HOOKS_END, begin);
+    if (end < 0) throw new NativeError(`the ${type} hooks have lost their end marker`);
+    source = source.slice(0, begin).trimEnd() + '\n' + source.slice(end + HOOKS_END.length + 1);
+  }
+  const declaration = source.indexOf(`class ${type}`);
+  if (declaration < 0) throw new NativeError(`no class ${type} to add the hooks to`);
+  const close = source.lastIndexOf('\n}');
+  if (close < declaration) throw new NativeError(`the end of class ${type} was not found`);
+  return (
+    source.slice(0, close) +
+    '\n\n' +
+    HOOKS_BEGIN +
+    block +
+    HOOKS_END +
+    '\n' +
+    source.slice(close + 1)
+  );
+}
+
+function withImport(source, module) {
+  return source.includes(`import ${module}\n`)
+    ? source
+    : source.replace('import Capacitor\n', `import Capacitor\nimport ${module}\n`);
+}
+
+/** Adds the hooks to the two delegates of Capacitor's iOS template; repeatable. */
+export function addIosHooks(appDelegate, sceneDelegate) {
+  let app = withImport(withHooks(appDelegate, 'AppDelegate', APP_DELEGATE_HOOKS), 'BranchSDK');
+  // Branch's session starts with the app; the plugin reports it to the page.
+  const launch =
+    'didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {\n';
+  const start = '        Branch.getInstance().initSession(launchOptions: launchOptions)\n';
+  if (!app.includes(launch))
+    throw new NativeError('AppDelegate has no didFinishLaunchingWithOptions');
+  if (!app.includes(start)) app = app.replace(launch, launch + start);
+
+  let scene = withImport(
+    withHooks(sceneDelegate, 'SceneDelegate', SCENE_DELEGATE_HOOKS),
+    'BranchSDK',
+  );
+  const calls = [
+    [
+      'SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)\n',
+      '        branchOpen(connectionOptions.urlContexts, connectionOptions.userActivities)\n',
+    ],
+    [
+      'SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)\n',
+      '        branchOpen(URLContexts, [])\n',
+    ],
+    [
+      'SceneDelegateProxy.shared.scene(scene, continue: userActivity)\n',
+      '        branchOpen([], [userActivity])\n',
+    ],
+  ];
+  for (const [proxy, call] of calls) {
+    if (!scene.includes(proxy)) throw new NativeError(`SceneDelegate lacks ${proxy.trim()}`);
+    if (!scene.includes(proxy + call)) scene = scene.replace(proxy, proxy + call);
+  }
+  return { appDelegate: app, sceneDelegate: scene };
+}
+
+function iosHooks() {
+  const [appFile, sceneFile] = ['AppDelegate.swift', 'SceneDelegate.swift'].map((name) =>
+    join(APP_DIR, 'ios/App/App', name),
+  );
+  const { appDelegate, sceneDelegate } = addIosHooks(
+    readFileSync(appFile, 'utf8'),
+    readFileSync(sceneFile, 'utf8'),
+  );
+  writeFileSync(appFile, appDelegate);
+  writeFileSync(sceneFile, sceneDelegate);
+  console.log('native: added the push and link hooks to AppDelegate and SceneDelegate');
+}
+
 /** Puts the environment's Firebase file in place; on iOS it must also be part of the app target. */
 async function firebase(platform, env) {
   const { env: name, dest } = LAYOUT[platform].firebase;
@@ -276,7 +449,7 @@ function verify(platform, { release }) {
       throw new NativeError(
         `app/${file} lacks ${missing.join(', ')}: see Trapeze's warnings above`,
       );
-    if (release && text.includes('_NOT_SET'))
+    if (release && /_NOT_SET|not-set\.invalid/.test(text))
       throw new NativeError(`app/${file} still holds a placeholder`);
   }
 }
@@ -285,6 +458,7 @@ export async function main(argv = process.argv.slice(2), env = process.env) {
   const options = parseOptions(argv, env);
   const { platform } = options;
   const problems = settingProblems(env, options);
+  if (options.release) problems.push(...appConfigProblems(readFileSync(APP_CONFIG, 'utf8')));
   if (problems.length) {
     throw new NativeError(`not producing the ${platform} project:\n  ${problems.join('\n  ')}`);
   }
@@ -318,6 +492,9 @@ export async function main(argv = process.argv.slice(2), env = process.env) {
   }
   capacitor(node, ['sync', platform]);
   trapeze(platform, trapezeEnv(env, options));
+  if (platform === 'ios') iosHooks();
+  const pictures = await writeNativeAssets(APP_DIR, platform);
+  console.log(`native: drew ${pictures.length} icons and splash screens from the logo`);
   await firebase(platform, env);
   verify(platform, options);
   console.log(`native: app/${platform} is ready${options.release ? ' for a release' : ''}`);

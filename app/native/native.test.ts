@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { findCapacitorNode, main, parseOptions, settingProblems, trapezeEnv } from './native.mjs';
+import { readFileSync } from 'node:fs';
+import {
+  appConfigProblems,
+  findCapacitorNode,
+  main,
+  parseOptions,
+  settingProblems,
+  trapezeEnv,
+} from './native.mjs';
 
 describe('the Node.js for the Capacitor command line', () => {
   const versions: Record<string, string> = {
@@ -58,6 +66,8 @@ describe('settings of a native project', () => {
     BRANCH_KEY_LIVE: 'key_live_a1',
     BRANCH_KEY_TEST: 'key_test_b2',
     FIREBASE_ANDROID_CONFIG: '/secrets/google-services.json',
+    BRANCH_LINK_DOMAIN: 'marovia.app.link',
+    BRANCH_ALTERNATE_LINK_DOMAIN: 'marovia-alternate.app.link',
   };
   const dev = { release: false, platform: 'android', backend: 'production', build: true };
   const release = { ...dev, release: true };
@@ -72,10 +82,21 @@ describe('settings of a native project', () => {
       [/^BRANCH_KEY_LIVE does not look/],
     ],
     [
-      'a release without keys',
+      'a release without keys and link domains',
       { FIREBASE_ANDROID_CONFIG: '/f' },
       release,
-      [/^BRANCH_KEY_LIVE is not set/, /^BRANCH_KEY_TEST is not set/],
+      [
+        /^BRANCH_KEY_LIVE is not set/,
+        /^BRANCH_KEY_TEST is not set/,
+        /^BRANCH_LINK_DOMAIN is not set/,
+        /^BRANCH_ALTERNATE_LINK_DOMAIN is not set/,
+      ],
+    ],
+    [
+      'a link domain that is a web address',
+      { BRANCH_LINK_DOMAIN: 'https://marovia.app.link/' },
+      dev,
+      [/^BRANCH_LINK_DOMAIN must be a host name/],
     ],
     [
       'a release without its Firebase file',
@@ -117,6 +138,35 @@ describe('settings of a native project', () => {
     const problems = settingProblems(env, options);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+
+  it.each([
+    [
+      'the shipped placeholders',
+      "'1234567890'",
+      "'G-MAROVIA01'",
+      [/_APPLE_ID .* placeholder "1234567890"/, /_GA_TRACKER_ID .* placeholder/],
+    ],
+    ['real ids', "'6471234567'", "'G-7QX2K9P4LM'", []],
+    [
+      'ids of the wrong shape',
+      "'id6471234567'",
+      "'UA-1234-1'",
+      [/_APPLE_ID .* does not match/, /_GA_TRACKER_ID .* does not match/],
+    ],
+  ])('checks app-config.ts for a release: %s', (_, appleId, trackerId, expected) => {
+    const source = `static readonly _GA_TRACKER_ID = ${trackerId};\n  static readonly _APPLE_ID = ${appleId};`;
+    const problems = appConfigProblems(source);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+
+  it('finds the placeholders in the app-config.ts of the repository', () => {
+    const source = readFileSync(new URL('../src/core/app-config.ts', import.meta.url), 'utf8');
+    expect(appConfigProblems(source)).toEqual([
+      expect.stringMatching(/^_APPLE_ID .* placeholder/),
+      expect.stringMatching(/^_GA_TRACKER_ID .* placeholder/),
+    ]);
   });
 
   it('hands Trapeze the production push environment in a release, and defaults for blanks', () => {
