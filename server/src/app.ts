@@ -21,6 +21,7 @@ import { contentSecurityPolicy } from './headers.ts';
 import { createLimiter, rateLimitOptions } from './rate-limit.ts';
 import { watchUploadRate } from './upload-rate.ts';
 import { createAnalyser } from './reading/analyser.ts';
+import { analyticsRoutes } from './routes/analytics.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { accountRoutes } from './routes/account.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -186,6 +187,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       await api.register(feedbackRoutes(ctx));
       await api.register(readingsRoutes(ctx));
       await api.register(accountRoutes(ctx));
+      await api.register(analyticsRoutes(ctx));
     },
     { prefix: '/api' },
   );

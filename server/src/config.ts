@@ -75,6 +75,10 @@ export interface Config {
   analysisThreads: number;
   /** Origins allowed to call the API from a browser, besides the app's own and same-origin pages. */
   corsOrigins: string[];
+  /** Measurement Protocol secret for the app's analytics hits; null forwards none. Never log it. */
+  analyticsApiSecret: string | null;
+  /** Where the app's analytics hits are forwarded to. */
+  analyticsCollectUrl: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -122,6 +126,7 @@ export const DEFAULTS = {
   UPLOAD_MIN_BYTES_PER_SECOND: 1024,
   UPLOAD_RATE_WINDOW_SECONDS: 10,
   ANALYSIS_THREADS: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',
 } as const;
 
 /**
@@ -241,6 +246,11 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     else corsOrigins.push(origin);
   }
 
+  const analyticsApiSecret = text('GA_API_SECRET') ?? null;
+  const analyticsCollectUrl = text('GA_COLLECT_URL') ?? DEFAULTS.GA_COLLECT_URL;
+  if (!isHttpUrl(analyticsCollectUrl))
+    problems.push(`GA_COLLECT_URL must be an http(s) URL (got "${analyticsCollectUrl}")`);
+
   const envSecret = env.JWT_SECRET;
   if (envSecret !== undefined && envSecret !== '') {
     if (Buffer.byteLength(envSecret) < MIN_SECRET_BYTES) {
@@ -311,6 +321,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     uploadRateWindowSeconds,
     analysisThreads,
     corsOrigins,
+    analyticsApiSecret,
+    analyticsCollectUrl,
   };
 }
 

@@ -94,6 +94,7 @@ describe('loadConfig', () => {
       TOKEN_GRACE_SECONDS: '-1',
       REQUEST_TIMEOUT_SECONDS: '2m',
       UPLOAD_MIN_BYTES_PER_SECOND: '-5',
+      GA_COLLECT_URL: 'mp/collect',
     };
     try {
       loadConfig(env, cwd);

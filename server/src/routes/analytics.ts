@@ -1,0 +1,73 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser } from '../auth.ts';
+import type { RouteContext } from '../context.ts';
+
+// The Measurement Protocol's own limits: 25 events a request, 25 parameters an event, names of
+// at most 40 characters, texts of at most 100.
+const NAME = '^[A-Za-z][A-Za-z0-9_]{0,39}$';
+const MAX_BODY_BYTES = 16 * 1024;
+const FORWARD_TIMEOUT_MS = 5_000;
+
+const Event = Type.Object(
+  {
+    name: Type.String({ pattern: NAME }),
+    params: Type.Record(
+      Type.String({ pattern: NAME }),
+      Type.Union([Type.String({ maxLength: 100 }), Type.Number()]),
+      { maxProperties: 25 },
+    ),
+  },
+  { additionalProperties: false },
+);
+
+const HitsBody = Type.Object(
+  {
+    measurement_id: Type.String({ pattern: '^G-[A-Z0-9]{1,20}$' }),
+    client_id: Type.String({ minLength: 1, maxLength: 100 }),
+    non_personalized_ads: Type.Optional(Type.Boolean()),
+    // Replaced by the caller's own.
+    user_id: Type.Optional(Type.String({ maxLength: 256 })),
+    events: Type.Array(Event, { minItems: 1, maxItems: 25 }),
+  },
+  { additionalProperties: false },
+);
+
+/**
+ * POST /analytics: the app's Google Analytics hits, forwarded with the Measurement Protocol's
+ * secret, which an app cannot keep. Without the secret nothing is forwarded. The user id is the
+ * caller's own, whatever the app sends.
+ */
+export function analyticsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
+  const { config } = ctx;
+
+  return async (app) => {
+    app.post(
+      '/analytics',
+      { onRequest: ctx.authenticate, bodyLimit: MAX_BODY_BYTES, schema: { body: HitsBody } },
+      async (request, reply) => {
+        const secret = config.analyticsApiSecret;
+        if (secret === null) return reply.status(202).send({ forwarded: false });
+        const { measurement_id, ...hits } = request.body;
+        const url = new URL(config.analyticsCollectUrl);
+        url.searchParams.set('measurement_id', measurement_id);
+        url.searchParams.set('api_secret', secret);
+        let forwarded = false;
+        try {
+          const answer = await fetch(url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ ...hits, user_id: String(currentUser(request).id) }),
+            signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS),
+          });
+          forwarded = answer.ok;
+          if (!forwarded) request.log.warn({ status: answer.status }, 'analytics not forwarded');
+        } catch (err) {
+          // The address carries the secret: only the failure's kind is logged.
+          request.log.warn({ error: (err as Error).name }, 'analytics not forwarded');
+        }
+        return reply.status(202).send({ forwarded });
+      },
+    );
+  };
+}
