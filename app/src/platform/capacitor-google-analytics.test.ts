@@ -1,54 +1,57 @@
-import { MeasurementProtocolAnalytics, eventName } from './capacitor-google-analytics';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { AUTHENTICATED } from '../core/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import {
+  MeasurementHits,
+  MeasurementProtocolAnalytics,
+  eventName,
+  relayThrough,
+} from './capacitor-google-analytics';
 
 describe('MeasurementProtocolAnalytics', () => {
-  let posts: { url: URL; body: Record<string, unknown> }[];
-  const send = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    posts.push({ url: new URL(String(input)), body: JSON.parse(String(init?.body)) });
-    return new Response(null, { status: 204 });
-  }) as typeof fetch;
+  let posts: MeasurementHits[];
+  const send = async (hits: MeasurementHits) => void posts.push(hits);
 
   beforeEach(() => {
     posts = [];
     localStorage.clear();
   });
 
-  it.each([
-    { trackerId: 'G-MAROVIA01', secret: '', error: 'GA api secret not configured' },
-    { trackerId: 'UA-12345-1', secret: 's3cret', error: 'Invalid GA tracker id' },
-    { trackerId: '', secret: 's3cret', error: 'Invalid GA tracker id' },
-  ])(
-    'refuses to start with "$trackerId" and secret "$secret"',
-    async ({ trackerId, secret, error }) => {
-      const tracker = new MeasurementProtocolAnalytics(secret, send);
+  it.each(['UA-12345-1', ''])('refuses to start with "%s"', async (trackerId) => {
+    const tracker = new MeasurementProtocolAnalytics(send);
 
-      await expect(tracker.start(trackerId)).rejects.toThrow(error);
-      await expect(tracker.trackEvent('New User', 'New User')).rejects.toThrow('not started');
-      expect(posts).toEqual([]);
-    },
-  );
+    await expect(tracker.start(trackerId)).rejects.toThrow('Invalid GA tracker id');
+    await expect(tracker.trackEvent('New User', 'New User')).rejects.toThrow('not started');
+    expect(posts).toEqual([]);
+  });
 
-  it('posts views and events for one client id, with the user id once it is known', async () => {
-    const tracker = new MeasurementProtocolAnalytics('s3cret', send);
+  it('sends views and events for one client id, with no secret of its own', async () => {
+    const tracker = new MeasurementProtocolAnalytics(send);
     await tracker.start('G-MAROVIA01');
     await tracker.trackView('Palmistry');
-    await tracker.setUserId('42');
     await tracker.allowAdvertisingIdCollection(true);
     await tracker.trackEvent('Social Share Intent', 'Share Intent from Side Menu');
 
     const [view, event] = posts;
-    expect(view.url.origin + view.url.pathname).toBe('https://www.google-analytics.com/mp/collect');
-    expect(Object.fromEntries(view.url.searchParams)).toEqual({
+    expect(view).toEqual({
       measurement_id: 'G-MAROVIA01',
-      api_secret: 's3cret',
-    });
-    expect(view.body).toMatchObject({
+      client_id: expect.any(String),
       non_personalized_ads: true,
-      events: [{ name: 'page_view', params: { page_title: 'Palmistry' } }],
+      events: [
+        {
+          name: 'page_view',
+          params: {
+            page_title: 'Palmistry',
+            screen_name: 'Palmistry',
+            session_id: expect.any(String),
+            engagement_time_msec: 1,
+          },
+        },
+      ],
     });
-    expect(view.body['user_id']).toBeUndefined();
-    expect(event.body).toMatchObject({
-      client_id: view.body['client_id'],
-      user_id: '42',
+    expect(event).toMatchObject({
+      client_id: view!.client_id,
       non_personalized_ads: false,
       events: [
         {
@@ -64,13 +67,35 @@ describe('MeasurementProtocolAnalytics', () => {
 
   it('keeps the client id from one run to the next', async () => {
     for (let run = 0; run < 2; run++) {
-      const tracker = new MeasurementProtocolAnalytics('s3cret', send);
+      const tracker = new MeasurementProtocolAnalytics(send);
       await tracker.start('G-MAROVIA01');
       await tracker.trackView('Welcome');
     }
 
-    expect(posts[0].body['client_id']).toEqual(expect.any(String));
-    expect(posts[1].body['client_id']).toBe(posts[0].body['client_id']);
+    expect(posts[0]!.client_id).toEqual(expect.any(String));
+    expect(posts[1]!.client_id).toBe(posts[0]!.client_id);
+  });
+
+  it('relays the hits through the backend as an authenticated JSON post', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    const relay = relayThrough(TestBed.inject(HttpClient));
+    const http = TestBed.inject(HttpTestingController);
+    const hits: MeasurementHits = {
+      measurement_id: 'G-MAROVIA01',
+      client_id: 'c1',
+      non_personalized_ads: true,
+      events: [{ name: 'page_view', params: { screen_name: 'Welcome' } }],
+    };
+    const sent = relay(hits);
+    const request = http.expectOne((r) => r.url.endsWith('/api/analytics'));
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual(hits);
+    expect(request.request.context.get(AUTHENTICATED)).toBe(true);
+    request.flush({ forwarded: true }, { status: 202, statusText: 'Accepted' });
+    await sent;
+    http.verify();
   });
 
   it.each([

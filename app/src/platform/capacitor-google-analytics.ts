@@ -1,11 +1,32 @@
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { AppConfig } from '../core/app-config';
+import { authenticated, jsonHeaders } from '../core/http';
 import type { GoogleAnalyticsPort } from './analytics.port';
 
-// Configuration: the Measurement Protocol secret of the app's GA4 data stream. Whatever is put
-// here ships inside the app and can be read out of it, so use a secret made for this stream
-// alone and rotate it when it is abused. Left empty, the tracker does not start.
-const GA_API_SECRET = '';
+/** The hits of one request, as the backend's relay takes them. */
+export interface MeasurementHits {
+  measurement_id: string;
+  client_id: string;
+  non_personalized_ads: boolean;
+  events: { name: string; params: Record<string, string | number> }[];
+}
 
-const COLLECT_URL = 'https://www.google-analytics.com/mp/collect';
+/**
+ * Sends through our backend, which adds the Measurement Protocol's secret (an app cannot keep
+ * one) and the signed-in user's id.
+ */
+export function relayThrough(http: HttpClient): (hits: MeasurementHits) => Promise<void> {
+  return async (hits) => {
+    await firstValueFrom(
+      http.post(AppConfig.API_ENDPOINT + '/analytics', hits, {
+        headers: jsonHeaders(),
+        context: authenticated(),
+      }),
+    );
+  };
+}
+
 const CLIENT_ID_KEY = 'palmistry_ga_client_id';
 const TRACKER_ID = /^G-[A-Z0-9]+$/;
 
@@ -31,23 +52,18 @@ function randomId(): string {
 
 /**
  * The Google Analytics tracker over the GA4 Measurement Protocol: no app SDK is maintained any
- * more, and no remote script is loaded. Each call is one POST.
+ * more, and no remote script is loaded. Each call is one POST to the relay.
  */
 export class MeasurementProtocolAnalytics implements GoogleAnalyticsPort {
   private measurementId?: string;
   private clientId?: string;
   private sessionId = String(Date.now());
-  private userId?: string;
   private adsAllowed = false;
 
-  constructor(
-    private readonly apiSecret = GA_API_SECRET,
-    private readonly send: typeof fetch = (input, init) => fetch(input, init),
-  ) {}
+  constructor(private readonly send: (hits: MeasurementHits) => Promise<void>) {}
 
   async start(trackerId: string): Promise<void> {
     if (!TRACKER_ID.test(trackerId)) throw new Error('Invalid GA tracker id');
-    if (!this.apiSecret) throw new Error('GA api secret not configured');
     this.measurementId = trackerId;
     this.clientId = this.storedClientId();
     this.sessionId = String(Date.now());
@@ -64,10 +80,8 @@ export class MeasurementProtocolAnalytics implements GoogleAnalyticsPort {
     });
   }
 
-  /** Kept for every later hit: the protocol takes no hit without an event. */
-  async setUserId(id: string): Promise<void> {
-    this.userId = id;
-  }
+  /** The relay sends the user id of the account that posts the hits. */
+  async setUserId(): Promise<void> {}
 
   trackEvent(category: string, action: string): Promise<void> {
     return this.post({
@@ -78,15 +92,9 @@ export class MeasurementProtocolAnalytics implements GoogleAnalyticsPort {
 
   private async post(event: MeasurementEvent): Promise<void> {
     if (!this.measurementId || !this.clientId) throw new Error('GoogleAnalytics not started');
-    const url =
-      COLLECT_URL +
-      '?measurement_id=' +
-      encodeURIComponent(this.measurementId) +
-      '&api_secret=' +
-      encodeURIComponent(this.apiSecret);
-    const body = {
+    await this.send({
+      measurement_id: this.measurementId,
       client_id: this.clientId,
-      ...(this.userId ? { user_id: this.userId } : {}),
       non_personalized_ads: !this.adsAllowed,
       events: [
         {
@@ -95,14 +103,6 @@ export class MeasurementProtocolAnalytics implements GoogleAnalyticsPort {
           params: { ...event.params, session_id: this.sessionId, engagement_time_msec: 1 },
         },
       ],
-    };
-    // A text body with no headers is a simple request: no preflight, and the answer (always 2xx,
-    // never informative) is not needed.
-    await this.send(url, {
-      method: 'POST',
-      body: JSON.stringify(body),
-      keepalive: true,
-      mode: 'no-cors',
     });
   }
 

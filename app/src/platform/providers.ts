@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FIREBASE_ANALYTICS, GOOGLE_ANALYTICS } from './analytics.port';
 import { APP_EVENTS } from './app-events.port';
@@ -93,11 +94,11 @@ export function providePlatform(): Provider[] {
     },
     {
       provide: GOOGLE_ANALYTICS,
-      useFactory: () =>
+      useFactory: (http = inject(HttpClient)) =>
         lazyPort(
           () =>
             import('./capacitor-google-analytics').then(
-              (m) => new m.MeasurementProtocolAnalytics(),
+              (m) => new m.MeasurementProtocolAnalytics(m.relayThrough(http)),
             ),
           {
             start: true,

@@ -4,7 +4,7 @@ import { AppNavigator } from '../shell/navigator';
 import { aUser } from '../testing/builders';
 import { FakeCall, FakePlatformSet } from '../testing/fake-platform';
 import { setUpTestBed } from '../testing/test-bed';
-import { AnalyticsService } from './analytics.service';
+import { AnalyticsService, DEV_ANALYTICS_KEY } from './analytics.service';
 
 describe('AnalyticsService', () => {
   let fakes: FakePlatformSet;
@@ -44,6 +44,21 @@ describe('AnalyticsService', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('gates', () => {
+    it.each([
+      ['stays off in a development build', null, true],
+      ['runs in a development build told to', 'on', false],
+    ])('%s', (_case, flag, off) => {
+      localStorage.removeItem(DEV_ANALYTICS_KEY);
+      if (flag) localStorage.setItem(DEV_ANALYTICS_KEY, flag);
+      try {
+        setUpTestBed();
+        // The tests are built for the local backend, which is development mode.
+        expect(TestBed.inject(AnalyticsService).devMode).toBe(off);
+      } finally {
+        localStorage.removeItem(DEV_ANALYTICS_KEY);
+      }
+    });
+
     it.each([
       { where: 'in development mode', dev: true, phone: true, asksReady: false },
       { where: 'in a desktop browser', dev: false, phone: false, asksReady: true },

@@ -18,6 +18,22 @@ function quietly(call: () => Promise<unknown>): void {
   }
 }
 
+/** Set to "on" in a development build's local storage, analytics runs as in a shipped one. */
+export const DEV_ANALYTICS_KEY = 'palmistry_dev_analytics';
+
+/**
+ * Whether a development build was told to send analytics all the same, so that its paths can be
+ * tested end to end against the local backend. A shipped build is not in development mode, so
+ * this changes nothing there.
+ */
+function analyticsInDevelopment(): boolean {
+  try {
+    return localStorage.getItem(DEV_ANALYTICS_KEY) === 'on';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Screen views and events for Google Analytics, Firebase and Branch. Fire-and-forget: nothing in
  * development mode, nothing before the platform is ready, nothing off a phone.
@@ -30,8 +46,8 @@ export class AnalyticsService {
   private readonly branch = inject(DEEP_LINKS);
   private readonly navigator = inject(AppNavigator);
 
-  /** Development mode: analytics is off. */
-  devMode = AppConfig.IS_DEV;
+  /** Development mode: analytics is off (see `analyticsInDevelopment`). */
+  devMode = AppConfig.IS_DEV && !analyticsInDevelopment();
 
   private platformReady?: Promise<void>;
   private booted = false;
