@@ -168,7 +168,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page).toHaveURL(/\/privacy-policy$/);
     });
 
-    test('shares through the share sheet, leaving out a picture that is not a file', async ({
+    test('shares the texts and the link the server sets through the share sheet', async ({
       page,
       phone,
     }) => {

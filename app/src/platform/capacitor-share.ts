@@ -13,7 +13,7 @@ function messageOf(error: unknown): string {
  * Android refuses the whole share for anything but a local file; a picture elsewhere (a web
  * address) is left out, said in the log, and the rest is shared.
  */
-function localFile(file: string | undefined): file is string {
+export function localFile(file: string | undefined): file is string {
   if (!file) return false;
   if (file.startsWith('file:')) return true;
   console.log('Sharing without the picture, which is not a local file: ' + file);
