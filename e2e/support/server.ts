@@ -62,6 +62,7 @@ async function launch(
       RATE_LIMIT_UPLOADS_PER_MINUTE: '0',
       RATE_LIMIT_WRITES_PER_MINUTE: '0',
       RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '0',
+      RATE_LIMIT_ANALYTICS_PER_MINUTE: '0',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

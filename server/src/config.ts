@@ -52,6 +52,8 @@ export interface Config {
   rateLimitRecovery: number;
   /** Writes of one account a minute, on every writing route; 0 switches the limit off. */
   rateLimitWrites: number;
+  /** Analytics relays of one account a minute (apart from the writes); 0 switches it off. */
+  rateLimitAnalytics: number;
   /** Writes from one client address a minute, on every writing route; 0 switches it off. */
   rateLimitAddressWrites: number;
   /** Devices kept per user; registering one more forgets the longest unseen. */
@@ -115,6 +117,7 @@ export const DEFAULTS = {
   RATE_LIMIT_ACCOUNTS_PER_MINUTE: 30,
   RATE_LIMIT_UPLOADS_PER_MINUTE: 20,
   RATE_LIMIT_RECOVERY_PER_MINUTE: 10,
+  RATE_LIMIT_ANALYTICS_PER_MINUTE: 120,
   RATE_LIMIT_WRITES_PER_MINUTE: 60,
   RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: 600,
   MAX_DEVICES_PER_USER: 10,
@@ -216,6 +219,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   const perMinute = (name: keyof typeof DEFAULTS) =>
     integer(name, DEFAULTS[name] as number, 0, 1_000_000);
   const rateLimitWrites = perMinute('RATE_LIMIT_WRITES_PER_MINUTE');
+  const rateLimitAnalytics = perMinute('RATE_LIMIT_ANALYTICS_PER_MINUTE');
   const rateLimitAddressWrites = perMinute('RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE');
   const maxDevicesPerUser = integer('MAX_DEVICES_PER_USER', DEFAULTS.MAX_DEVICES_PER_USER, 1, 1000);
   const tokenGraceSeconds = integer('TOKEN_GRACE_SECONDS', DEFAULTS.TOKEN_GRACE_SECONDS, 0, DAY);
@@ -308,6 +312,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     rateLimitAccounts,
     rateLimitUploads,
     rateLimitRecovery,
+    rateLimitAnalytics,
     rateLimitWrites,
     rateLimitAddressWrites,
     maxDevicesPerUser,

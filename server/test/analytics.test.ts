@@ -126,6 +126,23 @@ describe('POST /api/analytics', () => {
     expect(received).toEqual([]);
   });
 
+  it('limits the hits of one account a minute, apart from its writes', async () => {
+    await start({ GA_API_SECRET: 'mp-s3cret', RATE_LIMIT_ANALYTICS_PER_MINUTE: '2' });
+    expect((await send(HITS)).statusCode).toBe(202);
+    expect((await send(HITS)).statusCode).toBe(202);
+    const refused = await send(HITS);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ error: 'rate_limited' });
+    expect(received).toHaveLength(2);
+    const write = await t.app.inject({
+      method: 'POST',
+      url: '/api/horoscope',
+      headers: bearer(token),
+      payload: { zodiac: 'aries' },
+    });
+    expect(write.statusCode).toBe(200);
+  });
+
   it('refuses a body over 16 KiB', async () => {
     await start({ GA_API_SECRET: 'mp-s3cret' });
     const res = await send({ ...HITS, client_id: 'x'.repeat(17 * 1024) });

@@ -68,6 +68,7 @@ export const TEST_ENV = {
   RATE_LIMIT_UPLOADS_PER_MINUTE: '0',
   RATE_LIMIT_WRITES_PER_MINUTE: '0',
   RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '0',
+  RATE_LIMIT_ANALYTICS_PER_MINUTE: '0',
   // Measured on the test's own thread; one test covers the worker threads.
   ANALYSIS_THREADS: '0',
 };

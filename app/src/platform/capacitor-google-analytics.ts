@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
-import { authenticated, jsonHeaders } from '../core/http';
+import { authenticated } from '../core/http';
 import type { GoogleAnalyticsPort } from './analytics.port';
 
 /** The hits of one request, as the backend's relay takes them. */
@@ -19,10 +19,7 @@ export interface MeasurementHits {
 export function relayThrough(http: HttpClient): (hits: MeasurementHits) => Promise<void> {
   return async (hits) => {
     await firstValueFrom(
-      http.post(AppConfig.API_ENDPOINT + '/analytics', hits, {
-        headers: jsonHeaders(),
-        context: authenticated(),
-      }),
+      http.post(AppConfig.API_ENDPOINT + '/analytics', hits, { context: authenticated() }),
     );
   };
 }

@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, FakePlatformSet } from '../testing/fake-platform';
-import { Navigator } from './navigator';
+import { AppNavigator } from './navigator';
 import { PhoneService, STACK_BACK_PRIORITY } from './phone.service';
 
 describe('PhoneService', () => {
   let fakes: FakePlatformSet;
-  let nav: Navigator;
+  let nav: AppNavigator;
   let phone: PhoneService;
 
   beforeEach(() => {
     fakes = createFakePlatform();
     TestBed.configureTestingModule({ providers: fakes.providers });
-    nav = TestBed.inject(Navigator);
+    nav = TestBed.inject(AppNavigator);
     phone = TestBed.inject(PhoneService);
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_EVENTS } from '../platform/app-events.port';
-import { Navigator } from './navigator';
+import { AppNavigator } from './navigator';
 
 /** Below every other handler: screens, overlays and the camera that take Back come first. */
 export const STACK_BACK_PRIORITY = -1;
@@ -9,7 +9,7 @@ export const STACK_BACK_PRIORITY = -1;
 @Injectable({ providedIn: 'root' })
 export class PhoneService {
   private readonly events = inject(APP_EVENTS);
-  private readonly nav = inject(Navigator);
+  private readonly nav = inject(AppNavigator);
 
   /** Runs natively on a phone (not in a desktop browser). */
   isNative(): boolean {

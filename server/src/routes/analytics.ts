@@ -44,7 +44,18 @@ export function analyticsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/analytics',
-      { onRequest: ctx.authenticate, bodyLimit: MAX_BODY_BYTES, schema: { body: HitsBody } },
+      {
+        // Counted apart from the writes, so a busy session's screen views never hold up a save.
+        onRequest: [
+          ctx.authenticate,
+          ctx.limit([
+            { name: 'analytics', per: 'account', max: config.rateLimitAnalytics },
+            { name: 'address-writes', per: 'address', max: config.rateLimitAddressWrites },
+          ]),
+        ],
+        bodyLimit: MAX_BODY_BYTES,
+        schema: { body: HitsBody },
+      },
       async (request, reply) => {
         const secret = config.analyticsApiSecret;
         if (secret === null) return reply.status(202).send({ forwarded: false });
