@@ -53,17 +53,20 @@ const MAX_COVER = 0.45;
 const MIN_SEPARATION = 0.7;
 /** Share of the filled outline that the hand's own pixels must make up. */
 const MIN_SOLID = 0.8;
+/** Lightness, as a share of the hand's median, below which a pixel is shadow. */
+const SHADOW = 0.4;
 /** Largest share of the picture's edge that the hand may cover. */
 const MAX_EDGE = 0.6;
 
 export function findHand(colour: Colour): PalmFrame | null {
   const small = shrink(colour, SEG);
-  const candidates = [feature(small, 'redness'), feature(small, 'lightness')]
+  const lightness = feature(small, 'lightness');
+  const candidates = [feature(small, 'redness'), lightness]
     .map((values) => otsu(values))
     .filter((split): split is Split => split !== null && split.separation >= MIN_SEPARATION)
     .sort((a, b) => b.separation - a.separation);
   for (const split of candidates) {
-    const mask = handMask(split);
+    const mask = handMask(split, lightness);
     if (!mask) continue;
     const frame = palmFrame(mask, SEG);
     if (frame) return scaleFrame(frame, colour.size / SEG);
@@ -168,7 +171,7 @@ function otsu(values: Float32Array): Split | null {
 }
 
 /** The hand's class of a split, cleaned, as its largest piece with holes filled. */
-function handMask(split: Split): Uint8Array | null {
+function handMask(split: Split, lightness: Float32Array): Uint8Array | null {
   const { values, threshold } = split;
   const S = SEG;
   const high = new Uint8Array(S * S);
@@ -194,6 +197,7 @@ function handMask(split: Split): Uint8Array | null {
   const highIsHand = midHigh / midAll - edgeHigh / edgeAll >= 0;
   let mask: Uint8Array = high;
   if (!highIsHand) for (let i = 0; i < mask.length; i++) mask[i] = 1 - mask[i]!;
+  dropShadows(mask, lightness);
   mask = majority(majority(mask, S), S);
   mask = largestPiece(mask, S);
   let own = 0;
@@ -212,6 +216,28 @@ function handMask(split: Split): Uint8Array | null {
   }
   if (edge > MAX_EDGE * 4 * S) return null;
   return mask;
+}
+
+/**
+ * Clears the class's pixels far darker than most of it. The hand's shadow on a wall takes a
+ * warm tinge from the skin beside it, so by redness it can join the hand, most often in the
+ * gap between thumb and index finger, which then reads as palm. Relative to the class's own
+ * median, the skin's tone and the light's brightness drop out.
+ */
+function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
+  const histogram = new Uint32Array(256);
+  let n = 0;
+  for (let i = 0; i < mask.length; i++) {
+    if (!mask[i]) continue;
+    histogram[Math.min(255, Math.round(lightness[i]!))]!++;
+    n++;
+  }
+  let median = 0;
+  for (let seen = 0; median < 255 && seen + histogram[median]! < n / 2; median++) {
+    seen += histogram[median]!;
+  }
+  const floor = SHADOW * median;
+  for (let i = 0; i < mask.length; i++) if (lightness[i]! < floor) mask[i] = 0;
 }
 
 function majority(mask: Uint8Array, S: number): Uint8Array {
