@@ -97,6 +97,24 @@ describe('the lines of drawn palms', () => {
     }
   });
 
+  // A shadow with the skin's warm tinge is skin by its colour; joined to the hand it made the
+  // palm larger, turned the fingers' direction, or left no hand to be found.
+  it.each(['left', 'right'] as const)(
+    'a shadow in the gap between thumb and index finger is no part of the hand (thumb %s)',
+    async (thumb) => {
+      const wall = { thumb, background: [186, 184, 182] as [number, number, number] };
+      const clear = await linesOf(await palmPhoto(palmParams(wall)));
+      const shaded = await linesOf(await palmPhoto(palmParams({ ...wall, shadow: true })));
+      for (const name of ['heart', 'head', 'life', 'fate'] as const) {
+        const [a, b] = [shaded[name], clear[name]];
+        expect(a.present, name).toBe(true);
+        expect(Math.abs(a.strength - b.strength), name).toBeLessThan(0.05);
+        expect(Math.abs(a.length - b.length), name).toBeLessThan(0.05);
+        expect(Math.abs(meanX(a) - meanX(b)), name).toBeLessThan(0.02);
+      }
+    },
+  );
+
   it('finds the palm wherever and at whatever size it is held, and maps its courses back', async () => {
     // The palm photo shrunk to 60 % and put off centre on a background of its own colour.
     const full = await palmPhoto(palmParams());
