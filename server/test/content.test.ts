@@ -310,10 +310,17 @@ describe('a reading', () => {
       const target =
         (typeof edge === 'number' ? edge : Math.max(...Object.values(others))) + offset;
       const heart = measures.lines.heart;
-      const rest = scores({ ...measures.lines, heart: { ...heart, strength: 0 } }).love - 35;
-      const strength = ((target - 35) / 63 - rest / 63) / 0.4;
-      if (strength < 0 || strength > 1 || love === target) return measures;
-      return { ...measures, lines: { ...measures.lines, heart: { ...heart, strength } } };
+      const loveAt = (strength: number) =>
+        scores({ ...measures.lines, heart: { ...heart, strength } }).love;
+      if (love === target || loveAt(0) > target || loveAt(1) < target) return measures;
+      // Love grows with the heart line's strength: halve the interval down to the target.
+      let [low, high] = [0, 1];
+      for (let i = 0; i < 30; i++) {
+        const mid = (low + high) / 2;
+        if (loveAt(mid) < target) low = mid;
+        else high = mid;
+      }
+      return { ...measures, lines: { ...measures.lines, heart: { ...heart, strength: high } } };
     });
   const anyPalm = fc.oneof(palm, edgePalm, evenPalm, closePalm, scoreEdgePalm);
 

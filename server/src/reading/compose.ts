@@ -105,20 +105,26 @@ const toScore = (x: number) => Math.round(35 + 63 * clamp01(x));
  * from the fate line with a little of the heart line (contentment), career from the head line
  * with the fate line (direction). Each is a weighted sum, so a small change of a measure moves
  * a score a little and never makes it jump.
+ *
+ * The weights follow how far each measure tells one hand from another. On real photos a line's
+ * depth and its length come out much alike from shot to shot of one hand and differ between
+ * hands; its breaks and its bend change with the light and the angle of the shot about as much
+ * as they differ between hands, so they count for little and cannot make two hands alike or
+ * one hand two.
  */
 export function scores(lines: Record<LineName, LineMeasure>): Record<Topic, number> {
   const { heart, head, life, fate } = lines;
   const bend = (m: LineMeasure) => clamp01(Math.abs(m.curvature) / 0.4);
   return {
     love: toScore(
-      0.4 * heart.strength + 0.25 * heart.length + 0.2 * heart.continuity + 0.15 * bend(heart),
+      0.55 * heart.strength + 0.3 * heart.length + 0.05 * heart.continuity + 0.1 * bend(heart),
     ),
-    health: toScore(0.35 * life.strength + 0.35 * life.length + 0.3 * life.continuity),
+    health: toScore(0.6 * life.strength + 0.3 * life.length + 0.1 * life.continuity),
     success: toScore(
-      0.45 * fate.strength + 0.25 * fate.length + 0.15 * fate.continuity + 0.15 * heart.strength,
+      0.55 * fate.strength + 0.3 * fate.length + 0.05 * fate.continuity + 0.1 * heart.strength,
     ),
     career: toScore(
-      0.35 * head.strength + 0.25 * head.length + 0.15 * head.continuity + 0.25 * fate.strength,
+      0.5 * head.strength + 0.25 * head.length + 0.05 * head.continuity + 0.2 * fate.strength,
     ),
   };
 }
