@@ -205,12 +205,12 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
   });
   afterAll(() => t?.close());
 
-  const send = async (photo: Buffer) => {
+  const send = async (photo: Buffer, as = token) => {
     const form = photoUpload(photo);
     return t.app.inject({
       method: 'POST',
       url: '/api/reading',
-      headers: { ...bearer(token), ...form.headers },
+      headers: { ...bearer(as), ...form.headers },
       payload: form.payload,
     });
   };
@@ -239,6 +239,47 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
       // Every hand as taken; a few may fail once the colours are shifted, but not many.
       if (shift === 'none') expect(unread).toEqual([]);
       else expect(unread.length, unread.join(' ')).toBeLessThanOrEqual(Math.floor(whole * 0.1));
+    },
+    120_000,
+  );
+
+  it.each(SHIFTS)(
+    'with the tone and light %s: two shots of one hand, read for one user, share most paragraphs',
+    async (shift) => {
+      const paragraphs = (res: Awaited<ReturnType<typeof send>>) =>
+        Object.values(
+          res.json().user.reading.contents as Record<
+            string,
+            { subheading: string; text: string }[]
+          >,
+        )
+          .flat()
+          .map((item) => `${item.subheading}|${item.text}`);
+      let same = 0;
+      let compared = 0;
+      const hands = [...new Set(photos!.filter((p) => p.kind === 'hand').map((p) => p.hand))];
+      for (const hand of hands) {
+        const shots = photos!.filter((p) => p.hand === hand);
+        if (shots.length < 2) continue;
+        // Each hand its own reader: the route reads every shot against that reader's last one.
+        const reader = (await newUser(t.app)).token;
+        let before: string[] | null = null;
+        for (const shot of shots) {
+          const res = await send(await phonePhoto(shot.file, shift), reader);
+          if (res.statusCode !== 200) continue;
+          const now = paragraphs(res);
+          if (before) {
+            const kept = now.filter((text, i) => text === before![i]).length;
+            const name = shot.file.replace(/^.*\//, '');
+            expect(kept / now.length, `${name}: paragraphs kept`).toBeGreaterThan(0.5);
+            same += kept;
+            compared += now.length;
+          }
+          before = now;
+        }
+      }
+      expect(compared).toBeGreaterThan(0);
+      expect(same / compared).toBeGreaterThanOrEqual(0.7);
     },
     120_000,
   );
