@@ -107,10 +107,10 @@ const toScore = (x: number) => Math.round(35 + 63 * clamp01(x));
  * a score a little and never makes it jump.
  *
  * The weights follow how far each measure tells one hand from another. On real photos a line's
- * depth and its length come out much alike from shot to shot of one hand and differ between
- * hands; its breaks and its bend change with the light and the angle of the shot about as much
- * as they differ between hands, so they count for little and cannot make two hands alike or
- * one hand two.
+ * depth comes out much alike from shot to shot of one hand and differs between hands, its length
+ * less clearly so; its breaks and its bend change with the light and the angle of the shot about
+ * as much as they differ between hands, so they count for little and cannot make two hands alike
+ * or one hand two.
  */
 export function scores(lines: Record<LineName, LineMeasure>): Record<Topic, number> {
   const { heart, head, life, fate } = lines;
