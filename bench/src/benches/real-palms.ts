@@ -13,6 +13,16 @@ import type { Row } from '../table';
 
 const SECONDS = 8;
 const CLIENTS = 16;
+/** Set to print every photo's line measures and scores, to see which measures tell hands apart. */
+const SHOW_MEASURES = process.env['PALMS_MEASURES'] === '1';
+const LINE_NAMES = ['heart', 'head', 'life', 'fate'] as const;
+
+interface LineMeasures {
+  strength: number;
+  length: number;
+  continuity: number;
+  curvature: number;
+}
 
 interface Answer {
   status: number;
@@ -85,6 +95,15 @@ export const realPalmsBench: Bench = {
           continue;
         }
         const reading = answer.reading!;
+        if (SHOW_MEASURES) {
+          const lines = reading['lines'] as Record<string, LineMeasures>;
+          const measures = LINE_NAMES.map((n) => {
+            const { strength, length, continuity, curvature } = lines[n]!;
+            return `${n} ${[strength, length, continuity, curvature].map((v) => v.toFixed(2)).join(' ')}`;
+          });
+          const scores = TOPICS.map((t) => reading[`${t}_score`]).join(' ');
+          progress(`${shift} ${name}: ${measures.join(' | ')} | scores ${scores}`);
+        }
         shots.push({
           hand: photo.hand,
           scores: TOPICS.map((t) => Number(reading[`${t}_score`])),
