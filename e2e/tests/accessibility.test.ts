@@ -214,6 +214,72 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'MyReadings with two readings chosen and compared',
+    async open(page) {
+      await homeWithReading(page);
+      const token = await storedToken(page);
+      const made = await page.request.post('/api/reading', {
+        data: { test: true },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(made.ok()).toBe(true);
+      await page.goto('/my-readings');
+      await expect(page.locator('li.reading')).toHaveCount(2);
+      await page.getByRole('checkbox').nth(0).click();
+      await page.getByRole('checkbox').nth(1).click();
+      await page.getByRole('button', { name: 'What Changed' }).click();
+      await expect(page.getByRole('region', { name: 'What changed' })).toBeVisible();
+    },
+  },
+  {
+    name: 'MyReadings without a reading',
+    async open(page) {
+      await openApp(page, '/my-readings');
+      await expect(page.getByRole('button', { name: 'Start Palm Reading' })).toBeVisible();
+    },
+  },
+  {
+    name: 'RecoveryCode',
+    async open(page) {
+      await openApp(page, '/recovery-code');
+      await expect(page.getByRole('button', { name: 'Restore My Account' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Settings with a recovery code shown',
+    async open(page) {
+      await openApp(page, '/settings');
+      await page.getByRole('button', { name: 'Move to a new phone' }).click();
+      await expect(page.getByText('Your recovery code')).toBeVisible();
+    },
+  },
+  {
+    name: 'the dialog of "Delete my data"',
+    async open(page) {
+      await openApp(page, '/settings');
+      const presented = await whenEvent(page, 'ionAlertDidPresent');
+      await page.getByRole('button', { name: 'Delete my data' }).click();
+      await presented();
+    },
+  },
+  {
+    name: 'Horoscope with the own sign marked',
+    async open(page) {
+      await openApp(page);
+      const token = await storedToken(page);
+      const me = (await (
+        await page.request.get('/api/user', { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { user: { id: unknown } };
+      const put = await page.request.put(`/api/user/${String(me.user.id)}`, {
+        data: { date_of_birth: '1990-08-01' },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(put.ok()).toBe(true);
+      await page.goto('/horoscope');
+      await expect(page.getByText('Your sign')).toBeVisible();
+    },
+  },
+  {
     name: 'the side menu',
     async open(page) {
       await homeWithReading(page);

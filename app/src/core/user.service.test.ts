@@ -191,6 +191,60 @@ describe('UserService', () => {
     await expect(service.update({ name: 'Cleo' })).rejects.toEqual(NO_ACCOUNT);
   });
 
+  describe("the account as the user's own", () => {
+    it('startAfresh forgets token, record and kept photo, then creates a new account', async () => {
+      setUp((f) => {
+        f.credentials.data.set(TOKEN_KEY, 'old-token');
+        f.keyValue.data.set('palmistry_palm_photo', {
+          reading: '2024-01-01T10:00:00',
+          photo: 'data:',
+        });
+      });
+      await service.save(aUser({ id: 7 }));
+      const done = service.startAfresh();
+      const create = await expectOne('POST', API + '/user');
+      expect(create.request.headers.get('Authorization')).toBeNull();
+      expect(service.user()).toBeNull();
+      expect(fakes.credentials.data.has(TOKEN_KEY)).toBe(false);
+      expect(fakes.keyValue.data.has('palmistry_palm_photo')).toBe(false);
+      create.flush({ user: aUser({ id: 8 }), token: 'new-token' });
+      await done;
+      await settle();
+      flushHoroscopes(http);
+      expect(service.user()?.id).toBe(8);
+      expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('new-token');
+    });
+
+    it('startAfresh shows a failed creation and stays without an account', async () => {
+      setUp((f) => f.credentials.data.set(TOKEN_KEY, 'old-token'));
+      const done = service.startAfresh();
+      (await expectOne('POST', API + '/user')).flush(
+        { error: 'server_down', message: 'Try later' },
+        { status: 503, statusText: 'Unavailable' },
+      );
+      await done;
+      expect(dialogs.last?.subHeader).toBe('Try later');
+      expect(service.user()).toBeNull();
+      expect(fakes.credentials.data.has(TOKEN_KEY)).toBe(false);
+    });
+
+    it('adopt writes the recovered token before it announces the record, and drops the old photo', async () => {
+      setUp((f) => {
+        f.credentials.data.set(TOKEN_KEY, 'this-phone');
+        f.keyValue.data.set('palmistry_palm_photo', { reading: 'x', photo: 'data:' });
+      });
+      const tokens: unknown[] = [];
+      service.userStream.subscribe(() => tokens.push(fakes.credentials.data.get(TOKEN_KEY)));
+      await service.adopt({ user: aUser({ id: 99 }), token: 'recovered' });
+      await settle();
+      flushHoroscopes(http);
+      expect(tokens).toEqual(['recovered']);
+      expect(service.user()?.id).toBe(99);
+      expect(fakes.keyValue.data.get('palmistry_user')).toMatchObject({ id: 99 });
+      expect(fakes.keyValue.data.has('palmistry_palm_photo')).toBe(false);
+    });
+  });
+
   describe('push messages', () => {
     async function refreshed(times: number): Promise<void> {
       for (let i = 0; i < times; i++) {

@@ -9,6 +9,7 @@ import { AnalyticsService } from '../services/analytics.service';
 import { FeedbackService } from '../services/feedback.service';
 import { HoroscopeService } from '../services/horoscope.service';
 import { RateService } from '../services/rate.service';
+import { PALM_PHOTO_KEY } from '../services/palm-photo.service';
 import { ReadingService } from '../services/reading.service';
 import { SharingService } from '../services/sharing.service';
 import { Dialogs } from '../shell/dialogs';
@@ -323,6 +324,32 @@ export class UserService {
   redirectTo(name: string, params: ScreenParams): void {
     const screen = this.nav.known(name);
     if (screen) void this.nav.push(screen, params);
+  }
+
+  // The account as the user's own.
+
+  /**
+   * Forgets this phone's account (token, record and kept photo) and creates a new anonymous one,
+   * as on a first start (the device record, push token and all, goes with it).
+   */
+  async startAfresh(): Promise<void> {
+    await this.credentials
+      .remove(AppConfig._USER_TOKEN_STORAGE_KEY)
+      .catch((e: unknown) => console.error('Error removing token', e));
+    await this.forget().catch((e: unknown) => console.error('Error removing user', e));
+    await this.store.remove(PALM_PHOTO_KEY).catch(() => undefined);
+    await this.create({}).catch((e: unknown) => this.handleError(e));
+  }
+
+  /**
+   * Takes over the account that a recovery code was traded for. Its token is written before the
+   * record is announced, so that no request of the new record goes out with the old token.
+   */
+  async adopt(answer: NewUserAnswer): Promise<UserRecord> {
+    await this.credentials.set(AppConfig._USER_TOKEN_STORAGE_KEY, answer.token);
+    await this.store.remove(PALM_PHOTO_KEY).catch(() => undefined);
+    await this.ready(answer.user);
+    return answer.user;
   }
 
   unregister_push(): void {

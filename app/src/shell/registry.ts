@@ -66,6 +66,14 @@ export const REGISTRY = {
     load: () =>
       import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
   },
+  RecoveryCode: {
+    segment: 'recovery-code',
+    load: () => import('../pages/recovery-code/recovery-code.page').then((m) => m.RecoveryCodePage),
+  },
+  MyReadings: {
+    segment: 'my-readings',
+    load: () => import('../pages/my-readings/my-readings.page').then((m) => m.MyReadingsPage),
+  },
 } as const satisfies Readonly<Record<string, ScreenEntry>>;
 
 /** The name of a screen of the registry: what the navigator opens. */

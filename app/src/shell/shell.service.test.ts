@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../core/user.service';
+import { aUser } from '../testing/builders';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakePlatformSet } from '../testing/fake-platform';
 import { setUpTestBed } from '../testing/test-bed';
@@ -119,12 +120,32 @@ describe('Shell', () => {
     await shell.goToNewPalmReading();
     expect(dialogs.last).toMatchObject({
       header: 'New Palm Reading',
-      message: 'This will delete your existing palm reading. Do you want to proceed?',
+      message:
+        'This will add a new palm reading. Your earlier readings stay in My Readings. Do you want to proceed?',
     });
     expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['Yes', 'Cancel']);
     dialogs.press('Cancel');
     expect(order).toEqual([]);
     dialogs.press('Yes');
     expect(order).toEqual(['push OnBoarding']);
+  });
+
+  it.each([
+    [
+      'a known birth date opens its sign over the grid',
+      '1990-08-01T00:00:00',
+      'setPages Horoscope,FullResults {"zodiac":"leo"}',
+    ],
+    ['no birth date opens the grid alone', null, 'setRoot Horoscope'],
+  ])('"Daily Horoscope" of the menu: %s', async (_case, dateOfBirth, opened) => {
+    vi.spyOn(nav, 'setPages').mockImplementation(async (pages) => {
+      const params = pages[pages.length - 1]?.params;
+      order.push(`setPages ${pages.map((p) => p.name).join(',')} ${JSON.stringify(params)}`);
+      return true;
+    });
+    await user.save(aUser({ date_of_birth: dateOfBirth }));
+    shell.goToMyHoroscope();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual([opened]);
   });
 });

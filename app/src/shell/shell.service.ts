@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { parsePageParams } from '../core/page-params';
+import { signOfBirthDate } from '../core/signs';
 import { UserService } from '../core/user.service';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { DEEP_LINKS, FACEBOOK_LINK, LinkData } from '../platform/deep-links.port';
@@ -86,7 +87,8 @@ export class Shell {
   async goToNewPalmReading(): Promise<void> {
     await this.dialogs.alert({
       header: 'New Palm Reading',
-      message: 'This will delete your existing palm reading. Do you want to proceed?',
+      message:
+        'This will add a new palm reading. Your earlier readings stay in My Readings. Do you want to proceed?',
       buttons: [
         { text: 'Yes', handler: () => void this.nav.push('OnBoarding') },
         { text: 'Cancel', role: 'cancel' },
@@ -96,6 +98,27 @@ export class Shell {
 
   goToHoroscope(): void {
     void this.nav.setRoot('Horoscope', undefined, FORWARD);
+  }
+
+  /** The daily horoscope of the user's own sign, over the grid; the grid alone without a birth date. */
+  goToMyHoroscope(): void {
+    const sign = signOfBirthDate(this.user.user()?.date_of_birth);
+    if (!sign) {
+      this.goToHoroscope();
+      return;
+    }
+    void this.nav.setPages(
+      [{ name: 'Horoscope' }, { name: 'FullResults', params: { zodiac: sign } }],
+      FORWARD,
+    );
+  }
+
+  goToMyReadings(): void {
+    void this.nav.push('MyReadings');
+  }
+
+  goToRecoveryCode(): void {
+    void this.nav.push('RecoveryCode');
   }
 
   goToAboutUs(): void {

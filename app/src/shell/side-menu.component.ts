@@ -11,8 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
+  albumsOutline,
   cameraOutline,
   informationCircleOutline,
+  keyOutline,
   sendOutline,
   settingsOutline,
   shareSocialOutline,
@@ -71,11 +73,21 @@ export class SideMenuComponent {
             },
           ]
         : []),
+      ...(hasReading
+        ? [
+            {
+              title: 'My Readings',
+              description: 'Every reading, and what changed',
+              icon: 'albums-outline',
+              action: () => shell.goToMyReadings(),
+            },
+          ]
+        : []),
       {
         title: 'Daily Horoscope',
         description: 'What the stars are saying',
         picture: 'assets/horoscope.svg',
-        action: () => shell.goToHoroscope(),
+        action: () => shell.goToMyHoroscope(),
       },
       {
         title: 'About',
@@ -107,11 +119,23 @@ export class SideMenuComponent {
         icon: 'share-social-outline',
         action: () => shell.share(),
       },
+      ...(hasReading
+        ? []
+        : [
+            {
+              title: 'I have a recovery code',
+              description: 'Move your account to this phone',
+              icon: 'key-outline',
+              action: () => shell.goToRecoveryCode(),
+            },
+          ]),
     ];
   });
 
   constructor() {
     addIcons({
+      albumsOutline,
+      keyOutline,
       cameraOutline,
       informationCircleOutline,
       settingsOutline,

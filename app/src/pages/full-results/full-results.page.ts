@@ -16,7 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowForward, shareSocialOutline } from 'ionicons/icons';
+import { albumsOutline, arrowForward, shareSocialOutline } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
 import { BackButtonComponent } from '../../ui/back-button.component';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
@@ -61,6 +61,8 @@ export class FullResultsPage implements OnDestroy {
   readonly section = input<string | null>();
   /** A sign id: the screen shows that sign's horoscope and `section` is not read. */
   readonly zodiac = input<string | null>();
+  /** The id of one of the user's kept readings, shown in place of the latest. */
+  readonly reading = input<string | null>();
 
   readonly isZodiac = computed(() => !!this.zodiac());
   /** Between "about to appear" and "about to be left". */
@@ -71,7 +73,7 @@ export class FullResultsPage implements OnDestroy {
   protected readonly footer = computed(() => this.view()?.footer() ?? null);
 
   constructor() {
-    addIcons({ arrowForward, shareSocialOutline });
+    addIcons({ albumsOutline, arrowForward, shareSocialOutline });
   }
 
   ionViewWillEnter(): void {
@@ -85,6 +87,10 @@ export class FullResultsPage implements OnDestroy {
   ngOnDestroy(): void {
     const source = this.isZodiac() ? 'from_zodiac' : 'from_palm_reading_results';
     setTimeout(() => void this.askForRating(source), RATING_CHECK_DELAY_MS);
+  }
+
+  openMyReadings(): void {
+    void this.user.nav.push('MyReadings');
   }
 
   share(): void {

@@ -13,6 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Subscription } from 'rxjs';
 import type { Reading } from '../../core/contract';
 import { UserService } from '../../core/user.service';
+import { ReadingsService } from '../../services/readings.service';
 import { formatReadingDate, parseLocalDate } from '../../ui/dates';
 import { SafeHtmlPipe } from '../../ui/safe-html.pipe';
 import { ScoreBarComponent } from '../../ui/score-bar.component';
@@ -40,11 +41,14 @@ export const SCORE_DELAY_MS = 250;
 })
 export class ReadingSectionComponent implements OnDestroy {
   private readonly user = inject(UserService);
+  private readonly readings = inject(ReadingsService);
 
   /** The section to show; absent, empty or unknown means the overview. */
   readonly section = input<string | null>();
   /** Whether the screen is shown: the texts follow the record only while it is. */
   readonly shown = input(false);
+  /** One of the user's kept readings to show in place of the latest; it never changes. */
+  readonly readingId = input<string | null | undefined>(null);
 
   /** The time in the header: now, until the reading is in. */
   readonly date = signal(new Date());
@@ -93,6 +97,11 @@ export class ReadingSectionComponent implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.stopListening();
+    const kept = this.readingId();
+    if (kept) {
+      if (!this.reading()) void this.loadKept(kept);
+      return;
+    }
     if (this.user.user()?.reading) {
       this.loadContent();
       return;
@@ -112,7 +121,20 @@ export class ReadingSectionComponent implements OnDestroy {
   /** Takes the texts, scores and date of the user's reading; nothing while there is none. */
   loadContent(): void {
     const reading = this.user.user()?.reading;
-    if (!reading) return;
+    if (reading) this.show(reading);
+  }
+
+  /** Fetches a kept reading; one that cannot be had is reported and the screen closed. */
+  private async loadKept(id: string): Promise<void> {
+    try {
+      this.show(await this.readings.get(id));
+    } catch (e) {
+      await this.user.handleError(e);
+      if (!this.reading()) void this.user.nav.pop();
+    }
+  }
+
+  private show(reading: Reading): void {
     this.reading.set(reading);
     const created = parseLocalDate(reading.created_at);
     if (created) this.date.set(created);
@@ -128,7 +150,11 @@ export class ReadingSectionComponent implements OnDestroy {
     try {
       const nav = this.user.nav;
       const here = (await nav.length()) - 1;
-      const opened = await nav.push('FullResults', { section: id });
+      const kept = this.readingId();
+      const opened = await nav.push(
+        'FullResults',
+        kept ? { section: id, reading: kept } : { section: id },
+      );
       if (opened && replace && here >= 0) await nav.removeIndex(here);
     } finally {
       this.navigating = false;

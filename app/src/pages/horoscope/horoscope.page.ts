@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UserService } from '../../core/user.service';
 import { capitalise } from '../../ui/markers';
-import { SIGNS, Sign, signIcon } from '../../core/signs';
+import { SIGNS, Sign, signIcon, signOfBirthDate } from '../../core/signs';
 
 /** The twelve signs; each opens its daily horoscope. */
 @Component({
@@ -27,6 +27,8 @@ export class HoroscopePage implements OnInit {
     label: capitalise(id),
     icon: signIcon(id),
   }));
+  /** The user's own sign, from the date of birth; null while that is unknown. */
+  readonly ownSign = computed(() => signOfBirthDate(this.user.user()?.date_of_birth));
 
   ngOnInit(): void {
     this.user.analytics.trackEvent('Horoscope View', 'Horoscope View');

@@ -31,6 +31,7 @@ import { UserService } from '../../core/user.service';
 import { Dialogs } from '../../shell/dialogs';
 import { FormScreen, submitAndClose } from '../../shell/form-submission';
 import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
+import { AccountSectionComponent } from './account-section.component';
 import { SettingsForm, sameGender, settingsForm } from './settings-form';
 
 /** The profile behind readings and horoscopes, and the daily horoscope notification. */
@@ -55,6 +56,7 @@ import { SettingsForm, sameGender, settingsForm } from './settings-form';
     IonButton,
     IonSpinner,
     BirthDatePickerComponent,
+    AccountSectionComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { UserService } from '../../core/user.service';
+import { AccountService } from '../../services/account.service';
+import { Dialogs } from '../../shell/dialogs';
+
+/**
+ * The account as the user's own, under the settings: a recovery code that moves it to another
+ * phone (shown once, here), and "Delete my data", which erases it and starts afresh.
+ */
+@Component({
+  selector: 'app-account-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton],
+  templateUrl: './account-section.component.html',
+  styleUrl: './account-section.component.scss',
+})
+export class AccountSectionComponent {
+  private readonly user = inject(UserService);
+  private readonly account = inject(AccountService);
+  private readonly dialogs = inject(Dialogs);
+
+  /** The code just made; it exists nowhere else, so it goes when the screen does. */
+  readonly recoveryCode = signal<string | null>(null);
+  protected readonly copied = signal(false);
+  protected readonly busy = signal(false);
+
+  async moveToNewPhone(): Promise<void> {
+    await this.busyWhile(async () => {
+      this.recoveryCode.set(await this.account.newRecoveryCode());
+      this.copied.set(false);
+    });
+  }
+
+  protected async copy(code: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(code);
+      this.copied.set(true);
+    } catch (e) {
+      // The code stays on the screen to be selected by hand.
+      console.log('Error copying', e);
+    }
+  }
+
+  async deleteMyData(): Promise<void> {
+    await this.dialogs.alert({
+      header: 'Delete my data',
+      message:
+        'This erases your account, your profile and every palm reading, here and on our server. ' +
+        'It cannot be undone.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive', handler: () => void this.erase() },
+      ],
+    });
+  }
+
+  /** Erases the account, then starts as on a first start with a new anonymous one. */
+  async erase(): Promise<void> {
+    const id = this.user.user()?.id;
+    if (id === undefined || id === null) return;
+    await this.busyWhile(async () => {
+      await this.account.deleteAccount(id);
+      this.recoveryCode.set(null);
+      await this.user.startAfresh();
+      await this.user.nav.setRoot('Welcome');
+    });
+  }
+
+  /** One request at a time under the "Please wait..." indicator; a failure shows after it has gone. */
+  private async busyWhile(request: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    const loading = await this.dialogs.loading('Please wait...');
+    let failure: { error: unknown } | null = null;
+    try {
+      await request();
+    } catch (error) {
+      failure = { error };
+    }
+    await loading.dismiss();
+    this.busy.set(false);
+    if (failure) await this.user.handleError(failure.error);
+  }
+}

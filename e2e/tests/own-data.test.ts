@@ -1,0 +1,227 @@
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { openFromMenu } from '../support/menu';
+import { storedRecord, storedToken } from '../support/storage';
+
+const isResponse = (method: string, path: string) => (r: Response) =>
+  r.request().method() === method && new URL(r.url()).pathname === path;
+
+/** The topmost screen of the navigation stack. */
+const screen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Opens the app and waits until its anonymous account exists; answers its token. */
+async function openApp(page: Page, path = '/'): Promise<string> {
+  const created = page.waitForResponse(isResponse('POST', '/api/user'));
+  await page.goto(path);
+  expect((await created).ok()).toBe(true);
+  await expect.poll(() => storedToken(page)).not.toBeNull();
+  return (await storedToken(page))!;
+}
+
+/** Asks the backend for a test reading of the account of `token`, as a browser without camera does. */
+async function makeReading(page: Page, token: string): Promise<void> {
+  const made = await page.request.post('/api/reading', {
+    data: { test: true },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(made.ok()).toBe(true);
+}
+
+test.describe('every reading kept', () => {
+  test('My Readings lists each reading newest first, opens an older one and compares two', async ({
+    page,
+  }) => {
+    const token = await openApp(page);
+    await makeReading(page, token);
+    // Readings carry whole seconds: the second one is certain to be the later.
+    await page.waitForTimeout(1_100);
+    await makeReading(page, token);
+    const listed = (await (
+      await page.request.get('/api/readings', { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { readings: { id: string; created_at: string }[] };
+    expect(listed.readings).toHaveLength(2);
+
+    await page.goto('/palmistry');
+    await expect(page.getByRole('button', { name: 'Palm Reading Results' })).toBeVisible();
+    const latest = (await storedRecord(page))?.['reading'] as { created_at: string };
+
+    await openFromMenu(page, 'My Readings');
+    await expect(page).toHaveURL(/\/my-readings$/);
+    const rows = screen(page).locator('li.reading');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first().locator('.score')).toHaveCount(4);
+
+    // The older one, opened, shows its own date, and the latest stays the record's reading.
+    await rows.nth(1).getByRole('button').click();
+    await expect(page).toHaveURL(/\/full-results$/);
+    await expect(screen(page).getByRole('button', { name: 'Read More' })).toHaveCount(4);
+    const olderDate = listed.readings[1]!.created_at;
+    const [day, time] = olderDate.split(' ');
+    const expected = new Date(`${day}T${time}`).toLocaleString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    await expect(screen(page).locator('.date')).toHaveText(expected.replace(/\s/g, ' '));
+    expect(((await storedRecord(page))?.['reading'] as { created_at: string }).created_at).toBe(
+      latest.created_at,
+    );
+
+    // Its topics follow the same reading.
+    await screen(page).getByRole('button', { name: 'Read More' }).first().click();
+    await expect(screen(page).locator('.date')).toHaveText(expected.replace(/\s/g, ' '));
+
+    await screen(page).getByRole('button', { name: 'My Readings' }).click();
+    await expect(page).toHaveURL(/\/my-readings$/);
+    const list = screen(page);
+    await expect(list.getByRole('button', { name: 'What Changed' })).toHaveCount(0);
+    await list.getByRole('checkbox').nth(0).click();
+    await list.getByRole('checkbox').nth(1).click();
+    await page.getByRole('button', { name: 'What Changed' }).click();
+    const changes = list.getByRole('region', { name: 'What changed' });
+    await expect(changes).toBeVisible();
+    await expect(changes.getByRole('listitem')).toHaveCount(4);
+    await expect(changes.getByText('Love', { exact: true })).toBeVisible();
+  });
+
+  test('"New Palm Reading" says a reading is added, not that one is deleted', async ({ page }) => {
+    const token = await openApp(page);
+    await makeReading(page, token);
+    await page.goto('/palmistry');
+    await expect(page.getByRole('button', { name: 'Palm Reading Results' })).toBeVisible();
+    await openFromMenu(page, 'New Reading');
+    const dialog = page.getByRole('alertdialog', { name: 'New Palm Reading' });
+    await expect(dialog).toContainText('This will add a new palm reading.');
+    await expect(dialog).not.toContainText('delete');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+  });
+});
+
+test.describe('an account the user owns', () => {
+  test('"Delete my data" erases the account after a confirmation and starts afresh on Welcome', async ({
+    page,
+    api,
+  }) => {
+    const oldToken = await openApp(page);
+    await makeReading(page, oldToken);
+    const oldId = (await storedRecord(page))?.['id'];
+    await page.goto('/settings');
+    await expect(page.getByRole('button', { name: 'Save Settings' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Delete my data' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete my data' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(api.calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+
+    api.clear();
+    await page.getByRole('button', { name: 'Delete my data' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Delete my data' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/welcome$/);
+    expect(api.routes()).toEqual([
+      `DELETE /api/user/${String(oldId)}`,
+      'POST /api/user',
+      'GET /api/horoscope',
+    ]);
+
+    await expect.poll(() => storedToken(page)).not.toBe(oldToken);
+    const record = await storedRecord(page);
+    expect(record?.['id']).not.toEqual(oldId);
+    expect(record?.['reading'] ?? null).toBeNull();
+    const gone = await page.request.get('/api/user', {
+      headers: { Authorization: `Bearer ${oldToken}` },
+    });
+    expect(gone.status()).toBe(404);
+  });
+
+  test('"Move to a new phone" makes a code that another phone trades once for the account', async ({
+    page,
+    browser,
+  }) => {
+    const token = await openApp(page);
+    await makeReading(page, token);
+    const id = (await storedRecord(page))?.['id'];
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Move to a new phone' }).click();
+    const shown = screen(page).getByRole('status').locator('.code');
+    await expect(shown).toHaveText(/^[a-z0-9]{5}(-[a-z0-9]{5}){4}$/i);
+    const code = (await shown.textContent())!.trim();
+    await expect(
+      screen(page).getByText(/It works once, and making a new code replaces/),
+    ).toBeVisible();
+
+    const phone = await browser.newPage();
+    try {
+      await openApp(phone);
+      await openFromMenu(phone, 'I have a recovery code');
+      await expect(phone).toHaveURL(/\/recovery-code$/);
+      await phone.getByRole('textbox', { name: 'Recovery code' }).fill(code);
+      await phone.getByRole('button', { name: 'Restore My Account' }).click();
+      await expect(phone).toHaveURL(/\/palmistry$/);
+      await expect(phone.getByRole('button', { name: 'Palm Reading Results' })).toBeVisible();
+      await expect.poll(async () => (await storedRecord(phone))?.['id']).toEqual(id);
+      const recovered = (await storedToken(phone))!;
+      const mine = await phone.request.get('/api/user', {
+        headers: { Authorization: `Bearer ${recovered}` },
+      });
+      expect(((await mine.json()) as { user: { id: unknown } }).user.id).toEqual(id);
+
+      // The same code a second time is refused with the backend's words.
+      await phone.goto('/recovery-code');
+      await phone.getByRole('textbox', { name: 'Recovery code' }).fill(code);
+      await phone.getByRole('button', { name: 'Restore My Account' }).click();
+      await expect(phone.getByRole('alertdialog', { name: 'Ooops...' })).toContainText(
+        'This recovery code has already been used.',
+      );
+      await expect(phone).toHaveURL(/\/recovery-code$/);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+test.describe('your sign first', () => {
+  test('the grid marks the sign of the birth date, and the menu opens its horoscope over the grid', async ({
+    page,
+  }) => {
+    const token = await openApp(page);
+    const id = (await storedRecord(page))?.['id'];
+    const put = await page.request.put(`/api/user/${String(id)}`, {
+      data: { date_of_birth: '1990-08-01' },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(put.ok()).toBe(true);
+
+    await page.goto('/horoscope');
+    const leo = page.getByRole('button', { name: /^Leo/ });
+    await expect(leo).toHaveAttribute('aria-current', 'true');
+    await expect(leo).toContainText('Your sign');
+    await expect(page.locator('[aria-current]')).toHaveCount(1);
+
+    await openFromMenu(page, 'Daily Horoscope');
+    await expect(page).toHaveURL(/\/full-results$/);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(/leo/i);
+    await expect(screen(page).locator('.text')).toBeVisible();
+    await screen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/horoscope$/);
+    await expect(page.getByRole('button', { name: /^Leo/ })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+  });
+
+  test('without a birth date the menu opens the grid, with no sign marked', async ({ page }) => {
+    await openApp(page, '/palmistry');
+    await openFromMenu(page, 'Daily Horoscope');
+    await expect(page).toHaveURL(/\/horoscope$/);
+    await expect(page.getByRole('button', { name: 'Pisces', exact: true })).toBeVisible();
+    await expect(page.locator('[aria-current]')).toHaveCount(0);
+  });
+});
