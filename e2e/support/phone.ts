@@ -92,7 +92,18 @@ function defaultPlugins(platform: PhonePlatform): Record<string, Record<string, 
         throw new NativeFailure('no picture scripted');
       },
     },
+    // The share plugin takes pictures only as `files`, file:// URLs of files on the phone; the app
+    // writes a picture into its cache through the file plugin first, which answers the file's URL.
     Share: { share: () => ({ activityType: 'com.example.messages' }) },
+    Filesystem: {
+      writeFile: (o) => ({
+        uri:
+          (platform === 'android'
+            ? 'file:///data/user/0/app.marovia/cache/'
+            : 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/') +
+          String(o['path']),
+      }),
+    },
     AppLauncher: { openUrl: () => ({ completed: true }) },
   };
 }

@@ -225,3 +225,66 @@ test.describe('your sign first', () => {
     await expect(page.locator('[aria-current]')).toHaveCount(0);
   });
 });
+
+test.describe('a card to share', () => {
+  async function topicOfReading(page: Page): Promise<void> {
+    const token = await openApp(page);
+    await makeReading(page, token);
+    await page.goto('/palmistry');
+    await page.getByRole('button', { name: 'Love and Relationships' }).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(
+      'Love and Relationships',
+    );
+  }
+
+  test('without Web Share for files, the card is downloaded as a portrait PNG', async ({
+    page,
+  }) => {
+    await topicOfReading(page);
+    const downloaded = page.waitForEvent('download');
+    await screen(page).getByRole('button', { name: 'Share' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('palm-reading.png');
+    const { readFile } = await import('node:fs/promises');
+    const png = await readFile((await download.path())!);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1350]);
+  });
+
+  test('with Web Share for files, the card goes to the share sheet with the texts', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: { files?: File[] }) => Array.isArray(data.files),
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: { files: File[]; title?: string; url?: string }) => {
+          const [file] = data.files;
+          shared.push({
+            name: file!.name,
+            type: file!.type,
+            size: file!.size,
+            title: data.title,
+            url: data.url,
+          });
+        },
+      });
+    });
+    await topicOfReading(page);
+    await screen(page).getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          name: 'palm-reading.png',
+          type: 'image/png',
+          size: expect.any(Number),
+          title: 'Palm Reading Marovia',
+          url: expect.stringMatching(/\?ref=/),
+        },
+      ]);
+  });
+});

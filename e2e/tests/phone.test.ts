@@ -183,6 +183,40 @@ for (const platform of ['android', 'ios'] as const) {
       expect(options).not.toHaveProperty('files');
     });
 
+    test('the results share a card picture, written to the cache, through the share sheet', async ({
+      page,
+      phone,
+    }) => {
+      await startWithAccount(page, phone);
+      const token = await tokenOf(phone);
+      const made = await page.request.post('/api/reading', {
+        data: { test: true },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(made.ok()).toBe(true);
+      // A new start takes the reading in with the account.
+      await page.goto('/palmistry');
+      await expect(page.getByRole('button', { name: 'Palm Reading Results' })).toBeVisible();
+      await page.getByRole('button', { name: 'Love and Relationships' }).click();
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(
+        'Love and Relationships',
+      );
+      await screen(page).getByRole('button', { name: 'Share' }).click();
+      await expect.poll(() => phone.called('Share', 'share').length).toBe(1);
+
+      const [write] = phone.called('Filesystem', 'writeFile');
+      expect(write!.options).toMatchObject({ path: 'palm-reading.png', directory: 'CACHE' });
+      const png = Buffer.from(String(write!.options['data']), 'base64');
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      // 1080 × 1350, from the picture's own header.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1350]);
+      const options = phone.called('Share', 'share')[0]!.options;
+      expect(options).toMatchObject({
+        title: 'Palm Reading Marovia',
+        files: [expect.stringMatching(/^file:\/\/.*\/palm-reading\.png$/)],
+      });
+    });
+
     test('the palm reading road: a real palm photo from the camera preview goes through the server', async ({
       page,
       phone,

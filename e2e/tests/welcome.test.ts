@@ -20,7 +20,8 @@ test.describe('welcome screen', () => {
   });
 });
 
-// Title and description of each menu entry, in order; "New Reading" needs a reading.
+// Title and description of each menu entry, in order; "New Reading" and "My Readings" need a
+// reading, and "I have a recovery code" is for a phone without one.
 const entriesWithoutReading = [
   ['Palm Reading', 'Discover your future'],
   ['Daily Horoscope', 'What the stars are saying'],
@@ -29,10 +30,11 @@ const entriesWithoutReading = [
   ['Feedback', 'Tell us what you think'],
   ['Rate Palm Reading Marovia', 'Share the love'],
   ['Share', 'Let a friend know'],
+  ['I have a recovery code', 'Move your account to this phone'],
 ] as const;
 
 test.describe('side menu', () => {
-  test('offers seven entries while the user has no reading', async ({ page }) => {
+  test('offers eight entries while the user has no reading', async ({ page }) => {
     const created = page.waitForResponse(
       (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/user',
     );

@@ -20,6 +20,11 @@ export function localFile(file: string | undefined): file is string {
   return false;
 }
 
+/** Whether the share sheet was closed without a target: iOS rejects "Share canceled". */
+export function cancelled(error: unknown): boolean {
+  return /cancel/i.test(messageOf(error));
+}
+
 export class CapacitorShare implements SharePort {
   async share(content: ShareContent): Promise<boolean> {
     const { Share } = await import('@capacitor/share');
@@ -32,8 +37,7 @@ export class CapacitorShare implements SharePort {
       });
       return true;
     } catch (error) {
-      // iOS rejects "Share canceled" when the sheet is closed without a target.
-      if (/cancel/i.test(messageOf(error))) return false;
+      if (cancelled(error)) return false;
       throw error;
     }
   }

@@ -8,6 +8,7 @@ import { CapacitorAppEvents } from './capacitor-app-events';
 import { DEEP_LINKS, FACEBOOK_LINK } from './deep-links.port';
 import { ADVERTISING_ID, DEVICE } from './device.port';
 import { PUSH } from './push.port';
+import { IMAGE_SHARE } from './image-share.port';
 import { SHARE } from './share.port';
 import { CREDENTIALS, KEY_VALUE } from './storage.port';
 import { STORE_PAGE } from './store-page.port';
@@ -125,6 +126,14 @@ export function providePlatform(): Provider[] {
       useFactory: () =>
         lazyPort(() => import('./capacitor-share').then((m) => new m.CapacitorShare()), {
           share: true,
+        }),
+    },
+    {
+      provide: IMAGE_SHARE,
+      useFactory: () =>
+        lazyPort(() => import('./capacitor-image-share').then((m) => new m.CapacitorImageShare()), {
+          shareOnPhone: true,
+          shareInBrowser: true,
         }),
     },
     {

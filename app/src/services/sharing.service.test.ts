@@ -111,4 +111,60 @@ describe('SharingService', () => {
       expect([service.message, service.url]).toEqual(['first', 'https://a.example']);
     });
   });
+
+  describe('shareCard', () => {
+    const reading = { love_score: 80, health_score: 70, success_score: 60, career_score: 50 };
+
+    beforeEach(() => {
+      // jsdom draws nothing: a context that takes every call stands in, and the picture is a stub.
+      const context: object = new Proxy(() => context, {
+        get: (_target, key) => (key === 'measureText' ? () => ({ width: 10 }) : () => context),
+        set: () => true,
+      });
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+        context as unknown as CanvasRenderingContext2D,
+      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) =>
+        done(new Blob(['png'], { type: 'image/png' })),
+      );
+    });
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      { where: 'a phone', native: true, method: 'shareOnPhone' },
+      { where: 'a browser', native: false, method: 'shareInBrowser' },
+    ])('on $where passes the card picture and the share texts to $method', async (row) => {
+      if (row.native) fakes.appEvents.onPhone('android');
+      user.set(aUser());
+      service.boot();
+      await service.shareCard('Palmistry Results View', reading, 'Leo');
+      const [[content]] = fakes.imageShare.callsOf(row.method) as [[Record<string, unknown>]];
+      expect(content).toMatchObject({
+        fileName: 'palm-reading.png',
+        subject: 'Palm Reading Marovia',
+        message: 'See what your palm says',
+        url: 'https://palmreadingmarovia.app/r/ada',
+      });
+      expect((content['image'] as Blob).type).toBe('image/png');
+      expect(fakes.imageShare.calls).toHaveLength(1);
+      expect(events).toEqual([
+        ['Social Share Intent', 'Share Intent from Palmistry Results View'],
+        ['Social Share Success', 'Share Success from Palmistry Results View'],
+      ]);
+    });
+
+    it.each(['cancelled', 'downloaded', 'error'] as const)(
+      'a card %s counts no share success and completes',
+      async (outcome) => {
+        fakes.imageShare.outcome = outcome;
+        await expect(service.shareCard('Palmistry Results View', reading, null)).resolves.toBe(
+          undefined,
+        );
+        expect(events).toEqual([
+          ['Social Share Intent', 'Share Intent from Palmistry Results View'],
+        ]);
+      },
+    );
+  });
 });

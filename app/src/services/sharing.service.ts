@@ -2,12 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../core/app-config';
 import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
+import { APP_EVENTS } from '../platform/app-events.port';
+import { IMAGE_SHARE } from '../platform/image-share.port';
 import { SHARE } from '../platform/share.port';
+import type { Reading } from '../core/contract';
+import { shareCardImage, shareCardOf } from '../ui/share-card';
 
 /** Recommends the app through the system share sheet, with the texts the backend sets. */
 @Injectable({ providedIn: 'root' })
 export class SharingService {
   private readonly sheet = inject(SHARE);
+  private readonly images = inject(IMAGE_SHARE);
+  private readonly platform = inject(APP_EVENTS);
   private readonly user = lazyInject(UserService);
 
   message?: string;
@@ -29,6 +35,39 @@ export class SharingService {
   /** Opens the share sheet; `source` names the place it was opened from. Never fails. */
   async share(source: string): Promise<void> {
     await this._share(source, this.message, this.subject, this.file, this.url);
+  }
+
+  /**
+   * Shares the card of a reading: a picture made here of its scores, one sentence and the sign
+   * (never the photo), with the share texts. On a phone through the share sheet, in a browser
+   * through the Web Share API or as a download. Never fails.
+   */
+  async shareCard(source: string, reading: Reading, sign: string | null): Promise<void> {
+    const analytics = this.user().analytics;
+    analytics.trackEvent('Social Share Intent', 'Share Intent from ' + source);
+    try {
+      const card = shareCardOf(reading, {
+        appName: AppConfig.APP_NAME,
+        url: this.url ?? AppConfig.PUBLIC_URL,
+        sign,
+      });
+      const content = {
+        image: await shareCardImage(card),
+        fileName: 'palm-reading.png',
+        subject: this.subject,
+        message: this.message,
+        url: this.url,
+      };
+      await this.platform.ready();
+      const outcome = this.platform.isNative()
+        ? await this.images.shareOnPhone(content)
+        : await this.images.shareInBrowser(content);
+      if (outcome === 'shared') {
+        analytics.trackEvent('Social Share Success', 'Share Success from ' + source);
+      }
+    } catch (e) {
+      console.log('Error sharing the card', e);
+    }
   }
 
   private async _share(

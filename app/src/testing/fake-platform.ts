@@ -27,6 +27,12 @@ import {
   DevicePort,
 } from '../platform/device.port';
 import { PUSH, PushNotification, PushPort } from '../platform/push.port';
+import {
+  IMAGE_SHARE,
+  ImageShareContent,
+  ImageShareOutcome,
+  ImageSharePort,
+} from '../platform/image-share.port';
 import { SHARE, ShareContent, SharePort } from '../platform/share.port';
 import { CREDENTIALS, KEY_VALUE, KeyValuePort } from '../platform/storage.port';
 import { STORE_PAGE, StorePagePort } from '../platform/store-page.port';
@@ -405,6 +411,24 @@ export class FakeShare extends FakePort implements SharePort {
   }
 }
 
+/** Passing a picture on: `outcome` decides how the next ones end. */
+export class FakeImageShare extends FakePort implements ImageSharePort {
+  outcome: ImageShareOutcome | 'error' = 'shared';
+
+  shareOnPhone(content: ImageShareContent): Promise<ImageShareOutcome> {
+    return this.call('shareOnPhone', [content], () => this.end());
+  }
+
+  shareInBrowser(content: ImageShareContent): Promise<ImageShareOutcome> {
+    return this.call('shareInBrowser', [content], () => this.end());
+  }
+
+  private end(): ImageShareOutcome {
+    if (this.outcome === 'error') throw new Error('Share API not available');
+    return this.outcome;
+  }
+}
+
 export class FakeStorePage extends FakePort implements StorePagePort {
   open(url: string): Promise<void> {
     return this.call('open', [url], () => undefined);
@@ -474,6 +498,7 @@ export interface FakePlatform {
   googleAnalytics: FakeGoogleAnalytics;
   firebaseAnalytics: FakeFirebaseAnalytics;
   share: FakeShare;
+  imageShare: FakeImageShare;
   storePage: FakeStorePage;
   keyValue: FakeKeyValue;
   credentials: FakeKeyValue;
@@ -504,6 +529,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     googleAnalytics: new FakeGoogleAnalytics(),
     firebaseAnalytics: new FakeFirebaseAnalytics(),
     share: new FakeShare(),
+    imageShare: new FakeImageShare(),
     storePage: new FakeStorePage(),
     keyValue: new FakeKeyValue(),
     credentials: new FakeKeyValue(),
@@ -529,6 +555,7 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: GOOGLE_ANALYTICS, useValue: fakes.googleAnalytics },
     { provide: FIREBASE_ANALYTICS, useValue: fakes.firebaseAnalytics },
     { provide: SHARE, useValue: fakes.share },
+    { provide: IMAGE_SHARE, useValue: fakes.imageShare },
     { provide: STORE_PAGE, useValue: fakes.storePage },
     { provide: KEY_VALUE, useValue: fakes.keyValue },
     { provide: CREDENTIALS, useValue: fakes.credentials },

@@ -17,7 +17,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { albumsOutline, arrowForward, shareSocialOutline } from 'ionicons/icons';
+import { signOfBirthDate } from '../../core/signs';
 import { UserService } from '../../core/user.service';
+import { capitalise } from '../../ui/markers';
 import { BackButtonComponent } from '../../ui/back-button.component';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 import { ReadingSectionComponent } from './reading-section.component';
@@ -93,8 +95,15 @@ export class FullResultsPage implements OnDestroy {
     void this.user.nav.push('MyReadings');
   }
 
+  /** A reading shares its card; a sign's horoscope (or a reading not yet in) the app's link. */
   share(): void {
-    void this.user.sharing.share(this.isZodiac() ? 'Zodiac View' : 'Palmistry Results View');
+    const reading = this.isZodiac() ? null : this.readingView()?.reading();
+    if (!reading) {
+      void this.user.sharing.share(this.isZodiac() ? 'Zodiac View' : 'Palmistry Results View');
+      return;
+    }
+    const sign = signOfBirthDate(this.user.user()?.date_of_birth);
+    void this.user.sharing.shareCard('Palmistry Results View', reading, sign && capitalise(sign));
   }
 
   private async askForRating(source: string): Promise<void> {
