@@ -288,3 +288,22 @@ test.describe('a card to share', () => {
       ]);
   });
 });
+
+test.describe('your palm, annotated', () => {
+  test('a reading without a photo on this phone shows the drawn hand, as before', async ({
+    page,
+  }) => {
+    const token = await openApp(page);
+    await makeReading(page, token);
+    await page.goto('/palmistry');
+    await page.getByRole('button', { name: 'Love and Relationships' }).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(
+      'Love and Relationships',
+    );
+    await expect(screen(page).locator('ion-icon.illustration').first()).toHaveJSProperty(
+      'src',
+      'assets/love/heart-line.svg',
+    );
+    await expect(screen(page).locator('app-palm-photo')).toHaveCount(0);
+  });
+});

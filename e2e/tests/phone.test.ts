@@ -276,7 +276,44 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByText('Your palm reading is complete')).toBeVisible();
       await page.getByRole('button', { name: 'See Results' }).click();
       await expect(page).toHaveURL(/\/full-results$/);
-      expect((await storedRecord(page))!['reading']).toBeTruthy();
+      const reading = (await storedRecord(page))!['reading'] as {
+        lines?: Record<string, { course?: unknown[] }>;
+      };
+      expect(reading).toBeTruthy();
+
+      // The photo that was read, kept on the phone, with the measured lines traced over it.
+      await screen(page).getByRole('button', { name: 'Show My Palm Reading' }).click();
+      const photo = screen(page).getByRole('img', { name: /^Your palm, with its four/ });
+      await expect(photo).toBeVisible();
+      expect(await photo.getAttribute('src')).toBe(`data:image/jpeg;base64,${picture}`);
+      const traced = Object.values(reading.lines ?? {}).filter((l) => (l.course?.length ?? 0) > 1);
+      await expect(screen(page).locator('app-palm-trace polyline.line')).toHaveCount(traced.length);
+      await expect(screen(page).locator('figcaption')).toContainText('Heart line');
+      // The drawn hand gives the photo its place.
+      await expect(screen(page).locator('ion-icon.illustration[src$="/hand.svg"]')).toHaveCount(0);
+
+      await screen(page).getByRole('button', { name: 'Read More' }).first().click();
+      const topicLine = {
+        'Love and Relationships': 'heart',
+        'Fitness and Health': 'life',
+        'Success and Happiness': 'fate',
+        'Career and Money': 'head',
+      } as const;
+      const heading = screen(page).getByRole('heading', { level: 1 });
+      await expect(heading).toHaveText(new RegExp(Object.keys(topicLine).join('|'), 'i'));
+      const title = (await heading.innerText()).trim();
+      const line = Object.entries(topicLine).find(
+        ([t]) => t.toUpperCase() === title.toUpperCase(),
+      )?.[1];
+      expect(line).toBeDefined();
+      await expect(
+        screen(page).getByRole('img', { name: `Your palm, with its ${line} line traced over it` }),
+      ).toBeVisible();
+      if ((reading.lines?.[line!]?.course?.length ?? 0) > 1) {
+        await expect(screen(page).locator('app-palm-trace g.highlighted')).toHaveCount(1);
+      }
+      // Kept on the phone, never sent again.
+      expect(api.of('POST /api/reading')).toHaveLength(1);
     });
   });
 }

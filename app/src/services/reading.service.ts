@@ -15,6 +15,7 @@ import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { CAMERA_PREVIEW } from '../platform/camera-preview.port';
+import { PalmPhotoService } from './palm-photo.service';
 import type { AppNavigator } from '../shell/navigator';
 
 /** Bytes of the picture sent so far, of the bytes to send in all (unknown to some transfers). */
@@ -72,6 +73,7 @@ export class ReadingService {
   private readonly user = lazyInject(UserService);
   private readonly camera = inject(CAMERA_PREVIEW);
   private readonly platform = inject(APP_EVENTS);
+  private readonly photos = inject(PalmPhotoService);
   private removeBackHook?: () => void;
   private readonly open = signal(false);
 
@@ -121,6 +123,8 @@ export class ReadingService {
       const answer = parseAnswer(response.body);
       this.user().analytics.trackEvent('New Reading', 'New Reading');
       void this.user().save(answer.user);
+      // The photo stays on this phone only, for the results to trace the lines over.
+      await this.photos.keep(answer.user.reading, dataUrl);
       return answer;
     } catch (e) {
       this.user().analytics.trackEvent('Reading Failed', 'Reading Failed');

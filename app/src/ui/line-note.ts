@@ -18,6 +18,14 @@ export const LINE_TOPIC: Record<LineName, Topic> = {
   head: 'career',
 };
 
+/** Each line's name as the screens show it. */
+export const LINE_LABELS: Record<LineName, string> = {
+  heart: 'Heart line',
+  head: 'Head line',
+  life: 'Life line',
+  fate: 'Fate line',
+};
+
 /** What a measured line looks like, in words; an aspect is absent when its measure is. */
 export interface LineAspects {
   present: boolean;

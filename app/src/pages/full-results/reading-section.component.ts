@@ -13,7 +13,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Subscription } from 'rxjs';
 import type { Reading } from '../../core/contract';
 import { UserService } from '../../core/user.service';
+import { PalmPhotoService } from '../../services/palm-photo.service';
 import { ReadingsService } from '../../services/readings.service';
+import { TOPICS, type Topic } from '../../ui/line-note';
+import { readingLines } from '../../ui/reading-changes';
+import { PalmPhotoComponent } from './palm-photo.component';
 import { formatReadingDate, parseLocalDate } from '../../ui/dates';
 import { SafeHtmlPipe } from '../../ui/safe-html.pipe';
 import { ScoreBarComponent } from '../../ui/score-bar.component';
@@ -34,7 +38,7 @@ export const SCORE_DELAY_MS = 250;
 @Component({
   selector: 'app-reading-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ResultsFrameComponent, IonIcon, ScoreBarComponent, SafeHtmlPipe],
+  imports: [ResultsFrameComponent, IonIcon, ScoreBarComponent, SafeHtmlPipe, PalmPhotoComponent],
   templateUrl: './reading-section.component.html',
   styleUrl: './full-results.page.scss',
   host: { style: 'display: contents' },
@@ -42,6 +46,7 @@ export const SCORE_DELAY_MS = 250;
 export class ReadingSectionComponent implements OnDestroy {
   private readonly user = inject(UserService);
   private readonly readings = inject(ReadingsService);
+  private readonly photos = inject(PalmPhotoService);
 
   /** The section to show; absent, empty or unknown means the overview. */
   readonly section = input<string | null>();
@@ -74,9 +79,28 @@ export class ReadingSectionComponent implements OnDestroy {
   /** The section's score: a number, null (unknown), or undefined (no bar at all). */
   readonly score = computed(() => scoreOf(this.reading(), this.current().id));
 
+  /** The photo of the shown reading, when this phone took it; null for the drawn hand. */
+  readonly photo = signal<string | null>(null);
+  readonly lines = computed(() => readingLines(this.reading()));
+  /** The topic of a topic section, null elsewhere. */
+  readonly topic = computed<Topic | null>(() => {
+    const id = this.current().id;
+    return (TOPICS as readonly string[]).includes(id) ? (id as Topic) : null;
+  });
+  /** The photo takes the drawn hand's place on the overview and the topics. */
+  readonly showsPhoto = computed(
+    () => !!this.photo() && (this.isOverview() || this.topic() !== null),
+  );
+
   readonly items = computed(() => {
     const reading = this.reading();
-    return reading ? shownItems(this.current(), reading, this.name()) : [];
+    const items = reading ? shownItems(this.current(), reading, this.name()) : [];
+    const hand = this.current().illustrations[0];
+    if (!this.showsPhoto() || !hand) return items;
+    const drawn = `assets/${this.current().id}/${hand}.svg`;
+    return items.map((item) =>
+      item.illustration === drawn ? { ...item, illustration: undefined, size: undefined } : item,
+    );
   });
 
   readonly blocks = computed<OverviewBlock[]>(() => {
@@ -135,12 +159,19 @@ export class ReadingSectionComponent implements OnDestroy {
   }
 
   private show(reading: Reading): void {
+    if (reading !== this.reading()) void this.findPhoto(reading);
     this.reading.set(reading);
     const created = parseLocalDate(reading.created_at);
     if (created) this.date.set(created);
     this.loadingContent.set(false);
     clearTimeout(this.scoreTimer);
     this.scoreTimer = setTimeout(() => this.scoreAnimate.set(this.score()), SCORE_DELAY_MS);
+  }
+
+  private async findPhoto(reading: Reading): Promise<void> {
+    const photo = await this.photos.photoOf(reading);
+    // A later reading may have come meanwhile.
+    if (this.reading() === reading) this.photo.set(photo);
   }
 
   /** Opens the section `id`; with `replace`, this screen then leaves the stack beneath it. */

@@ -1,7 +1,7 @@
 import type { ReadingSummary } from '../../core/account-contract';
 import type { Reading } from '../../core/contract';
 import { formatReadingDate, parseLocalDate } from '../../ui/dates';
-import { TOPICS, type Topic } from '../../ui/line-note';
+import { LINE_LABELS, TOPICS, type Topic } from '../../ui/line-note';
 import type { ReadingChanges } from '../../ui/reading-changes';
 
 export const TOPIC_NAMES: Record<Topic, string> = {
@@ -10,8 +10,6 @@ export const TOPIC_NAMES: Record<Topic, string> = {
   success: 'Success',
   career: 'Career',
 };
-
-const LINE_NAMES = { heart: 'Heart line', head: 'Head line', life: 'Life line', fate: 'Fate line' };
 
 export interface ReadingRow {
   id: string;
@@ -69,7 +67,7 @@ export function changeView(older: Reading, newer: Reading, changes: ReadingChang
       word: CHANGE_WORDS[s.change],
     })),
     lines: changes.lines.map((l) => ({
-      name: LINE_NAMES[l.line],
+      name: LINE_LABELS[l.line],
       before: l.before || 'not measured',
       after: l.after || 'not measured',
     })),
