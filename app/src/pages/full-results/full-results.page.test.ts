@@ -5,7 +5,7 @@ import { AppConfig } from '../../core/app-config';
 import type { Reading, UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
 import { AppNavigator } from '../../shell/navigator';
-import { aHoroscopeList, aUser } from '../../testing/builders';
+import { aHoroscopeList, aToken, aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { FakePlatformSet } from '../../testing/fake-platform';
 import { setUpTestBed } from '../../testing/test-bed';
@@ -31,6 +31,15 @@ function aReading(overrides: Partial<Reading> = {}): Reading {
       C: [],
     },
     ...overrides,
+  };
+}
+
+/** A reading whose love section has two items, so the drawn line goes with the second. */
+function twoLoveItems(): Reading {
+  const reading = aReading();
+  return {
+    ...reading,
+    contents: { ...reading.contents, L: [{ text: '<p>a</p>' }, { text: '<p>b</p>' }] },
   };
 }
 
@@ -87,7 +96,7 @@ describe('FullResultsPage', () => {
   }
 
   /** The reading section view, shown. */
-  function open(params: { section?: string }) {
+  function open(params: { section?: string | undefined }) {
     const fixture = TestBed.createComponent(ReadingSectionComponent);
     fixture.componentRef.setInput('section', params.section);
     fixture.detectChanges();
@@ -157,6 +166,82 @@ describe('FullResultsPage', () => {
     ])('the %s section has the score %j', (section, score) => {
       signIn(aUser({ reading: aReading() }));
       expect(open({ section }).page.score()).toBe(score);
+    });
+
+    it('opened with a kept reading shows that one, not the latest, and its topics follow it', async () => {
+      fakes.credentials.data.set('palmistry_user_token', aToken());
+      signIn(aUser({ reading: aReading({ love_score: 10 }) }));
+      const fixture = TestBed.createComponent(ReadingSectionComponent);
+      fixture.componentRef.setInput('section', 'love');
+      fixture.componentRef.setInput('readingId', 'r-1');
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      await requestsOut();
+      http
+        .expectOne(AppConfig.API_ENDPOINT + '/readings/r-1')
+        .flush({ reading: { ...aReading({ love_score: 64 }), id: 'r-1' } });
+      await requestsOut();
+      expect(page.score()).toBe(64);
+      // A newer record does not take the kept reading's place.
+      await user.save(aUser({ reading: aReading({ love_score: 99 }) }));
+      expect(page.score()).toBe(64);
+      await page.next('health');
+      expect(navLog).toEqual(['push FullResults {"section":"health","reading":"r-1"}']);
+    });
+
+    it('a kept reading that cannot be had is reported and the screen closed', async () => {
+      fakes.credentials.data.set('palmistry_user_token', aToken());
+      signIn(aUser({ reading: aReading() }));
+      const pop = vi.spyOn(TestBed.inject(AppNavigator), 'pop').mockResolvedValue(true);
+      const fixture = TestBed.createComponent(ReadingSectionComponent);
+      fixture.componentRef.setInput('readingId', 'gone');
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      await requestsOut();
+      http
+        .expectOne(AppConfig.API_ENDPOINT + '/readings/gone')
+        .flush(
+          { error: 'reading_not_found', message: 'No such reading.' },
+          { status: 404, statusText: 'Not Found' },
+        );
+      await requestsOut();
+      expect(dialogs.last?.subHeader).toBe('No such reading.');
+      expect(pop).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the overview', undefined, true],
+      ['a topic', 'love', true],
+      ['the introduction', 'intro', false],
+    ])(
+      "with the photo kept for the reading, %s shows it in the drawn hand's place: %s",
+      async (_case, section, shows) => {
+        const reading = twoLoveItems();
+        fakes.keyValue.data.set('palmistry_palm_photo', {
+          reading: reading.created_at,
+          photo: 'data:image/jpeg;base64,AAA',
+        });
+        signIn(aUser({ reading }));
+        const { page } = open({ section });
+        await requestsOut();
+        expect(page.showsPhoto()).toBe(shows);
+        if (section === 'love') {
+          expect(page.items()[1]?.illustration).toBeUndefined();
+        }
+      },
+    );
+
+    it('without a photo for the reading, a topic keeps the drawn line', async () => {
+      fakes.keyValue.data.set('palmistry_palm_photo', {
+        reading: '2000-01-01 00:00:00',
+        photo: 'data:',
+      });
+      signIn(aUser({ reading: twoLoveItems() }));
+      const { page } = open({ section: 'love' });
+      await requestsOut();
+      expect(page.showsPhoto()).toBe(false);
+      expect(page.items()[1]?.illustration).toBe('assets/love/heart-line.svg');
     });
 
     it('the introduction goes on to the overview, which then takes its place', async () => {
