@@ -228,6 +228,18 @@ describe('UserService', () => {
       expect(fakes.credentials.data.has(TOKEN_KEY)).toBe(false);
     });
 
+    it("adopt registers this phone's push token with the account taken over", async () => {
+      setUp();
+      service.deviceDetails = { [RUNTIME_VERSION_KEY]: '8', push_token: 'push-1' };
+      await service.adopt({ user: aUser({ id: 99 }), token: 'recovered' });
+      const device = await expectOne('POST', API + '/device');
+      expect(device.request.headers.get('Authorization')).toBe('Bearer recovered');
+      expect(device.request.body).toMatchObject({ device: { push_token: 'push-1' } });
+      device.flush({});
+      await settle();
+      flushHoroscopes(http);
+    });
+
     it('adopt writes the recovered token before it announces the record, and drops the old photo', async () => {
       setUp((f) => {
         f.credentials.data.set(TOKEN_KEY, 'this-phone');

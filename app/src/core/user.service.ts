@@ -343,12 +343,16 @@ export class UserService {
 
   /**
    * Takes over the account that a recovery code was traded for. Its token is written before the
-   * record is announced, so that no request of the new record goes out with the old token.
+   * record is announced, so that no request of the new record goes out with the old token, and
+   * this phone's push token is registered with it.
    */
   async adopt(answer: NewUserAnswer): Promise<UserRecord> {
     await this.credentials.set(AppConfig._USER_TOKEN_STORAGE_KEY, answer.token);
     await this.store.remove(PALM_PHOTO_KEY).catch(() => undefined);
     await this.ready(answer.user);
+    // This phone's push token went to the account it had before; the taken-over one needs it.
+    const pushToken = this.deviceDetails?.['push_token'];
+    if (typeof pushToken === 'string') this.store_device(pushToken).catch(() => undefined);
     return answer.user;
   }
 
