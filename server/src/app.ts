@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { authenticator, createAuth } from './auth.ts';
 import type { Config } from './config.ts';
 import type { RouteContext } from './context.ts';
@@ -45,6 +45,35 @@ const JSON_BODY_LIMIT = 64 * 1024;
 function isApiPath(url: string): boolean {
   const path = url.split('?', 1)[0]!;
   return path === '/api' || path.startsWith('/api/');
+}
+
+/** Files whose name carries a hash of their content: a new build gives them new names. */
+const HASHED_FILE = /^(?:media\/)?[\w.-]+-[\w-]{8}\.(?:js|css|woff2?)$/;
+
+/** Names the browser fetches again and again, which a new build changes in place. */
+const FIXED_NAMES = new Set([
+  'index.html',
+  'manifest.webmanifest',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
+
+/**
+ * Cache-Control of a file of the built app, by its path in the app folder (the compressed copy's
+ * path names the file it stands for). Hashed files never change; every other file is checked
+ * with the server before each use, so a new build is seen at once.
+ */
+export function appFileCaching(path: string): string {
+  const name = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  if (!FIXED_NAMES.has(name) && HASHED_FILE.test(name)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
 }
 
 /** Trusts the nearest `hops` proxies in front, as Fastify's numeric trustProxy does. */
@@ -198,9 +227,11 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       wildcard: true,
       // No .git, .env or editor leftovers from the app folder.
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies beside each text file; the one the browser accepts
+      // goes out instead of the file.
+      preCompressed: true,
       setHeaders(reply, path) {
-        // index.html names the hashed bundles, so it must never be served stale.
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', appFileCaching(relative(config.appDir, path)));
       },
     });
   } else {

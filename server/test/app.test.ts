@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { appFileCaching } from '../src/app.ts';
 import { bearer, newUser, onPostgres, removeTestData, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;
@@ -58,6 +60,72 @@ describe('serving the built app', () => {
     expect((await t.app.inject({ method: 'POST', url: '/api/user', payload: {} })).statusCode).toBe(
       200,
     );
+  });
+});
+
+describe('compressed copies and caching of the built app', () => {
+  const html = '<!doctype html><title>app</title>'.repeat(50);
+  const script = 'console.log("main");'.repeat(100);
+  const worker = 'self.addEventListener("fetch", () => {});'.repeat(50);
+  const appFiles = {
+    'index.html': html,
+    'index.html.br': brotliCompressSync(html),
+    'index.html.gz': gzipSync(html),
+    'main-AB12cd_-.js': script,
+    'main-AB12cd_-.js.br': brotliCompressSync(script),
+    'main-AB12cd_-.js.gz': gzipSync(script),
+    'ngsw-worker.js': worker,
+    'ngsw-worker.js.br': brotliCompressSync(worker),
+    'media/inter-latin-400-normal-55WT6UWF.woff2': 'font',
+    'assets/logo.svg': '<svg/>',
+  };
+  const YEAR = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['/main-AB12cd_-.js', 'br, gzip', 'br', YEAR, script],
+    ['/main-AB12cd_-.js', 'gzip', 'gzip', YEAR, script],
+    ['/main-AB12cd_-.js', 'identity', undefined, YEAR, script],
+    // index.html.br and the screens' paths, answered with index.html, must stay unhashed.
+    ['/', 'gzip, deflate, br', 'br', 'no-cache', html],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', html],
+    ['/welcome', 'br', 'br', 'no-cache', html],
+    ['/palmistry?from=push', 'gzip', 'gzip', 'no-cache', html],
+    ['/ngsw-worker.js', 'br', 'br', 'no-cache', worker],
+    // No gzip copy: the file itself.
+    ['/ngsw-worker.js', 'gzip', undefined, 'no-cache', worker],
+    ['/media/inter-latin-400-normal-55WT6UWF.woff2', 'br', undefined, YEAR, 'font'],
+    ['/assets/logo.svg', 'br', undefined, 'no-cache', '<svg/>'],
+  ])('GET %s accepting %s: %s, %s', async (url, accept, encoding, caching, body) => {
+    t = await testApp({ appFiles });
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(caching);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    const raw = res.rawPayload;
+    const decoded =
+      encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+    expect(decoded.toString()).toBe(body);
+    // The policy goes with compressed answers too.
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ['main-VLU4BE6S.js', YEAR],
+    ['chunk--y1svhsb.js.br', YEAR],
+    ['styles-C7RNAIOB.css.gz', YEAR],
+    ['media/cinzel-latin-700-normal-OANOFTBI.woff2', YEAR],
+    ['index.html.br', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['ngsw.json.gz', 'no-cache'],
+    ['worker-basic.min.js', 'no-cache'],
+    ['safety-worker.js', 'no-cache'],
+    ['favicon.svg', 'no-cache'],
+    // Files in assets/ keep their names from build to build.
+    ['assets/zodiacs/sagittarius.svg', 'no-cache'],
+    ['assets/legal/privacy-policy.html', 'no-cache'],
+  ])('%s is cached as %s', (path, caching) => {
+    expect(appFileCaching(path)).toBe(caching);
   });
 });
 

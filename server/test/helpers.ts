@@ -104,7 +104,7 @@ export interface TestApp {
 export async function testApp(
   options: {
     env?: Record<string, string>;
-    appFiles?: Record<string, string>;
+    appFiles?: Record<string, string | Buffer>;
     /** A data folder to reuse; it is left in place on close. */
     dir?: string;
     /** Runs before the app is ready, to add routes of the test's own. */
