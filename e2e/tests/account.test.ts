@@ -1,6 +1,24 @@
 import { expect, test } from '../support/fixtures';
 import { storedRecord, storedToken, tokenClaims } from '../support/storage';
 
+/** The statuses the server's log shows it answered for a path, in order. */
+function statusesOf(log: string, path: string): number[] {
+  const urls = new Map<string, string>();
+  const statuses: number[] = [];
+  for (const line of log.split('\n')) {
+    if (!line.startsWith('{')) continue;
+    const entry = JSON.parse(line) as {
+      reqId?: string;
+      req?: { url: string };
+      res?: { statusCode: number };
+    };
+    if (entry.reqId === undefined) continue;
+    if (entry.req) urls.set(entry.reqId, entry.req.url);
+    if (entry.res && urls.get(entry.reqId) === path) statuses.push(entry.res.statusCode);
+  }
+  return statuses;
+}
+
 interface UserAnswer {
   user: { id: unknown; [field: string]: unknown };
   token?: string;
@@ -80,5 +98,65 @@ test.describe('anonymous account', () => {
     expect(api.of('GET /api/user').map((c) => c.authorization)).toEqual([`Bearer ${newToken}`]);
     expect(api.of('POST /api/user')).toEqual([]);
     await expect.poll(() => storedToken(page)).toBe(newToken);
+  });
+
+  test('a later start revalidates the record: an unchanged one costs a 304, a changed one arrives whole', async ({
+    browser,
+    server,
+  }) => {
+    // Playwright turns the browser's HTTP cache off in a page with routes, so this page has
+    // none: requests to other origins are watched instead of refused.
+    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const offsite: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).origin !== server.url) offsite.push(r.url());
+    });
+    const userAnswers = () =>
+      page.waitForResponse(
+        (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/user',
+      );
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+
+    await page.goto('/');
+    await expect.poll(async () => (await storedRecord(page))?.['id']).toBeDefined();
+    const token = (await storedToken(page))!;
+    const id = String((await storedRecord(page))!['id']);
+
+    // The first refresh fills the browser's cache with the record and its tag.
+    let answer = userAnswers();
+    await page.reload();
+    const first = await answer;
+    expect(first.status()).toBe(200);
+    const tag = first.headers()['etag'];
+    expect(tag).toBeTruthy();
+
+    logs.length = 0;
+    answer = userAnswers();
+    await page.reload();
+    const second = await answer;
+    // The browser asks with the tag and takes the 304 as its cached record.
+    expect((await second.request().allHeaders())['if-none-match']).toBe(tag);
+    // The page sees the cached 200; the server's log shows what it sent.
+    expect(second.status()).toBe(200);
+    await expect.poll(() => statusesOf(server.output(), '/api/user').slice(-2)).toEqual([200, 304]);
+    await expect.poll(() => logs).toContain('user refreshed');
+    expect(logs.filter((line) => line.startsWith('catchError'))).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+
+    // Changed elsewhere: the next start gets the new record, not the cached one.
+    const put = await fetch(`${server.url}/api/user/${id}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ name: 'Changed Elsewhere' }),
+    });
+    expect(put.status).toBe(200);
+    answer = userAnswers();
+    await page.reload();
+    expect((await answer).status()).toBe(200);
+    await expect.poll(async () => (await storedRecord(page))?.['name']).toBe('Changed Elsewhere');
+    expect(offsite).toEqual([]);
+    await context.close();
   });
 });

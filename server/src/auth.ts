@@ -1,15 +1,15 @@
 import { webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
-import { findUser } from './db/users.ts';
+import { authLookup, findUser } from './db/users.ts';
 import type { Db } from './db/database.ts';
-import type { UserRow } from './db/schema.ts';
+import type { AuthUser, UserRow } from './db/schema.ts';
 import { tokenExpired, tokenInvalid, userNotFound } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the authentication hook on routes that need a token. */
-    currentUser: UserRow | null;
+    currentUser: AuthUser | null;
   }
 }
 
@@ -124,10 +124,11 @@ export function generationAccepted(
 
 /** onRequest hook: runs before the body is read, so callers without a valid token learn nothing. */
 export function authenticator(db: Db, auth: Auth, now: () => Date, graceSeconds: number) {
+  const lookup = authLookup(db);
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const at = now();
     const claims = await auth.verify(bearerToken(request.headers.authorization), at);
-    const user = await findUser(db, claims.sub);
+    const user = await lookup(claims.sub);
     if (!user) throw userNotFound();
     if (!generationAccepted(user, claims.gen, at, graceSeconds)) throw tokenInvalid();
     request.currentUser = user;
@@ -135,7 +136,15 @@ export function authenticator(db: Db, auth: Auth, now: () => Date, graceSeconds:
 }
 
 /** The authenticated user of a route behind the authentication hook. */
-export function currentUser(request: FastifyRequest): UserRow {
+export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.currentUser) throw new Error('route is missing the authentication hook');
   return request.currentUser;
+}
+
+/** The whole row of the authenticated user, for routes that read the profile or the reading. */
+export async function currentUserRow(db: Db, request: FastifyRequest): Promise<UserRow> {
+  const row = await findUser(db, currentUser(request).id);
+  // Deleted since the token was checked.
+  if (!row) throw userNotFound();
+  return row;
 }

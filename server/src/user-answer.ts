@@ -1,4 +1,5 @@
-import type { UserRow } from './db/schema.ts';
+import { createHash } from 'node:crypto';
+import type { AuthUser, UserRow } from './db/schema.ts';
 import { toUserRecord, type RecordSettings } from './user-record.ts';
 
 /**
@@ -48,4 +49,40 @@ function json(value: unknown): string {
     return `[${value.map((v) => (v === undefined ? 'null' : json(v))).join(',')}]`;
   if (value !== null && typeof value === 'object') return `{${members(value).join(',')}}`;
   return JSON.stringify(value) ?? 'null';
+}
+
+const settingsRevisions = new WeakMap<RecordSettings, string>();
+
+/**
+ * What the settings put into every record (the legal documents, the share links), as a short
+ * hash: a new document or address is a new record for everyone.
+ */
+function settingsRevision(settings: RecordSettings): string {
+  let revision = settingsRevisions.get(settings);
+  if (revision === undefined) {
+    revision = createHash('sha256')
+      .update(JSON.stringify([settings.publicUrl, settings.legal]))
+      .digest('base64url')
+      .slice(0, 12);
+    settingsRevisions.set(settings, revision);
+  }
+  return revision;
+}
+
+/**
+ * The entity tag of a user's record: the user, the row's write count and the settings' revision
+ * name one record exactly, so the record itself is never read to make it.
+ */
+export function recordTag(user: AuthUser, settings: RecordSettings): string {
+  return `"${user.id}.${user.record_version}.${settingsRevision(settings)}"`;
+}
+
+/** If-None-Match holds the tag (its weak form counts too) or "*". */
+export function tagMatches(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  for (const part of header.split(',')) {
+    const candidate = part.trim();
+    if (candidate === '*' || candidate === tag || candidate === `W/${tag}`) return true;
+  }
+  return false;
 }

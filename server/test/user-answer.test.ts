@@ -27,6 +27,7 @@ const row: fc.Arbitrary<UserRow> = fc.record({
   deleted_at: fc.constant(null),
   token_generation: fc.nat(),
   token_generation_at: fc.constant(null),
+  record_version: fc.nat(),
 });
 
 // Records carry the legal documents, which the server reads once at start.

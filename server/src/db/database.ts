@@ -44,9 +44,21 @@ export function openDatabase(settings: DatabaseSettings): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+const sqliteHandles = new WeakMap<Db, SqliteDatabase.Database>();
+
+/**
+ * The SQLite connection under a database opened here, for the few queries too hot for a query
+ * builder; undefined on PostgreSQL and inside a transaction.
+ */
+export function sqliteConnection(db: Db): SqliteDatabase.Database | undefined {
+  return sqliteHandles.get(db);
 }
 
 /** Distinct statements kept compiled; the server issues a few dozen. */

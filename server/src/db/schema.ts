@@ -25,6 +25,8 @@ export interface UsersTable {
   token_generation: Generated<number>;
   /** When the current generation was issued; null for the first. */
   token_generation_at: string | null;
+  /** One more on every write of the row; names the state of the user record. */
+  record_version: Generated<number>;
 }
 
 export interface DevicesTable {
@@ -94,5 +96,10 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>;
+/** What authentication reads of a user: the token generations and the record's version. */
+export type AuthUser = Pick<
+  UserRow,
+  'id' | 'token_generation' | 'token_generation_at' | 'record_version'
+>;
 export type NewUserRow = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;

@@ -1,7 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from './database.ts';
+import { sql } from 'kysely';
+import { sqliteConnection, type Db } from './database.ts';
 import { addReading } from './readings.ts';
-import type { UserRow, UserUpdate } from './schema.ts';
+import type { AuthUser, UserRow, UserUpdate } from './schema.ts';
 
 /** Profile fields as the routes have checked and normalised them. */
 export interface ProfileFields {
@@ -64,6 +65,9 @@ export async function createUser(db: Db, user: NewUser, now: Date): Promise<User
     .executeTakeFirstOrThrow();
 }
 
+/** Every write of a user row counts one more, so a changed record never keeps its old name. */
+const NEXT_VERSION = sql<number>`record_version + 1`;
+
 /** The user, unless unknown or deleted. */
 export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
   return db
@@ -74,6 +78,34 @@ export async function findUser(db: Db, id: string): Promise<UserRow | undefined>
     .executeTakeFirst();
 }
 
+const AUTH_COLUMNS = ['id', 'token_generation', 'token_generation_at', 'record_version'] as const;
+
+/**
+ * The lookup of every authenticated request: only what the token check needs, without the
+ * profile and the stored reading (JSON text of about 10 kB) that most routes never read. On
+ * SQLite one prepared statement, run directly; on PostgreSQL the same columns through Kysely.
+ */
+export function authLookup(db: Db): (id: string) => Promise<AuthUser | undefined> {
+  const sqlite = sqliteConnection(db);
+  if (sqlite === undefined) {
+    return (id) =>
+      db
+        .selectFrom('users')
+        .select(AUTH_COLUMNS)
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+  }
+  // Prepared on first use: the table is migrated by then.
+  let statement: ReturnType<typeof sqlite.prepare> | undefined;
+  return async (id) => {
+    statement ??= sqlite.prepare(
+      `SELECT ${AUTH_COLUMNS.join(', ')} FROM users WHERE id = ? AND deleted_at IS NULL`,
+    );
+    return statement.get(id) as AuthUser | undefined;
+  };
+}
+
 export async function updateUser(
   db: Db,
   id: string,
@@ -82,7 +114,7 @@ export async function updateUser(
 ): Promise<UserRow | undefined> {
   return db
     .updateTable('users')
-    .set({ ...profileUpdate(fields), updated_at: now.toISOString() })
+    .set({ ...profileUpdate(fields), updated_at: now.toISOString(), record_version: NEXT_VERSION })
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .returningAll()
@@ -98,10 +130,27 @@ export async function setFromSharingCode(
 ): Promise<void> {
   await db
     .updateTable('users')
-    .set({ from_sharing_code: code, updated_at: now.toISOString() })
+    .set({ from_sharing_code: code, updated_at: now.toISOString(), record_version: NEXT_VERSION })
     .where('id', '=', id)
     .where('from_sharing_code', 'is', null)
     .where('referral_code', '<>', code)
+    .execute();
+}
+
+/** Keeps the phone's time zone offset when it differs from the stored one. */
+export async function setTimezoneOffset(
+  db: Db,
+  id: string,
+  offset: number,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ timezone_offset: offset, updated_at: now.toISOString(), record_version: NEXT_VERSION })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    // Unchanged, the row stays as it is: its record keeps its version.
+    .where((eb) => eb.or([eb('timezone_offset', 'is', null), eb('timezone_offset', '<>', offset)]))
     .execute();
 }
 
@@ -114,7 +163,7 @@ export async function setInitialZodiac(
 ): Promise<string | undefined> {
   await db
     .updateTable('users')
-    .set({ initial_zodiac_code: code, updated_at: now.toISOString() })
+    .set({ initial_zodiac_code: code, updated_at: now.toISOString(), record_version: NEXT_VERSION })
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .where('initial_zodiac_code', 'is', null)
@@ -127,7 +176,11 @@ export async function setInitialZodiac(
 export async function deleteUser(db: Db, id: string, now: Date): Promise<boolean> {
   const result = await db
     .updateTable('users')
-    .set({ deleted_at: now.toISOString(), updated_at: now.toISOString() })
+    .set({
+      deleted_at: now.toISOString(),
+      updated_at: now.toISOString(),
+      record_version: NEXT_VERSION,
+    })
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
@@ -148,7 +201,7 @@ export async function setReading(
   const write = async (trx: Db) => {
     const row = await trx
       .updateTable('users')
-      .set({ reading: json, updated_at: now.toISOString() })
+      .set({ reading: json, updated_at: now.toISOString(), record_version: NEXT_VERSION })
       .where('id', '=', id)
       .where('deleted_at', 'is', null)
       .returningAll()
@@ -180,7 +233,11 @@ export async function nextTokenGeneration(
 ): Promise<number | undefined> {
   const row = await db
     .updateTable('users')
-    .set({ token_generation: from + 1, token_generation_at: now.toISOString() })
+    .set({
+      token_generation: from + 1,
+      token_generation_at: now.toISOString(),
+      record_version: NEXT_VERSION,
+    })
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .where('token_generation', '=', from)

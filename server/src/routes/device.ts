@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { upsertDevice } from '../db/devices.ts';
-import { setFromSharingCode, updateUser } from '../db/users.ts';
+import { setFromSharingCode, setTimezoneOffset } from '../db/users.ts';
 import { errorReply } from '../errors.ts';
 import { writeRules } from '../rate-limit.ts';
 import { Device, checkDeviceSize, sharingCode } from './fields.ts';
@@ -37,11 +37,8 @@ export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         await db.transaction().execute(async (trx) => {
           await upsertDevice(trx, user.id, device, at, config.maxDevicesPerUser);
           if (code) await setFromSharingCode(trx, user.id, code, at);
-          if (
-            device.timezone_offset !== undefined &&
-            device.timezone_offset !== user.timezone_offset
-          ) {
-            await updateUser(trx, user.id, { timezone_offset: device.timezone_offset }, at);
+          if (device.timezone_offset !== undefined) {
+            await setTimezoneOffset(trx, user.id, device.timezone_offset, at);
           }
         });
         return { status: 'ok' };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../auth.ts';
+import { currentUserRow } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { addFeedback } from '../db/feedback.ts';
 import { writeRules } from '../rate-limit.ts';
@@ -35,7 +35,7 @@ export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         schema: { body: FeedbackBody },
       },
       async (request, reply) => {
-        const user = currentUser(request);
+        const user = await currentUserRow(db, request);
         await addFeedback(db, user.id, request.body, now());
         return reply.type(JSON_TYPE).send(userAnswer(user, config));
       },

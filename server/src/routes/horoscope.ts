@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../auth.ts';
+import { currentUser, currentUserRow } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { setInitialZodiac } from '../db/users.ts';
 import { userNotFound } from '../errors.ts';
@@ -23,7 +23,7 @@ export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
   return async (app) => {
     app.get('/horoscope', { onRequest: ctx.authenticate }, async (request) => {
-      const user = currentUser(request);
+      const user = await currentUserRow(db, request);
       return { horoscopes: horoscopeList(now(), user.timezone_offset ?? 0, user.name ?? '') };
     });
 

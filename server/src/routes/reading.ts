@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { currentUser } from '../auth.ts';
+import { currentUserRow } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { perMinute, writeRules } from '../rate-limit.ts';
 import { setReading } from '../db/users.ts';
@@ -51,7 +51,6 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       '/reading',
       { onRequest: [ctx.authenticate, limit], config: rateLimit },
       async (request, reply) => {
-        const user = currentUser(request);
         let measures: PalmMeasures;
         let sample = false;
         if (request.isMultipart()) {
@@ -65,6 +64,8 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
           measures = TYPICAL_PALM;
           sample = true;
         }
+        // Read once the photo is measured: the latest reading is the one to keep words of.
+        const user = await currentUserRow(db, request);
         const at = now();
         // The same hand read again keeps what its last reading said, where it still measures so.
         const reading = composeReading(measures, localDateTime(at, user.timezone_offset), {

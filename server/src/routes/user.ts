@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../auth.ts';
+import { currentUser, currentUserRow } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { perMinute, writeRules } from '../rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { forbidden, userNotFound } from '../errors.ts';
-import { JSON_TYPE, userAnswer } from '../user-answer.ts';
+import { JSON_TYPE, recordTag, tagMatches, userAnswer } from '../user-answer.ts';
 import {
   SharingCode,
   checkDeviceSize,
@@ -59,9 +59,14 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       },
     );
 
-    app.get('/user', { onRequest: ctx.authenticate }, async (request, reply) =>
-      reply.type(JSON_TYPE).send(userAnswer(currentUser(request), config)),
-    );
+    // Every start and resume of the app asks for the record; mostly it has not changed, and the
+    // browser's copy is confirmed with a 304 that needs only the lookup of the token check.
+    app.get('/user', { onRequest: ctx.authenticate }, async (request, reply) => {
+      const tag = recordTag(currentUser(request), config);
+      reply.header('cache-control', 'private, no-cache').header('etag', tag);
+      if (tagMatches(request.headers['if-none-match'], tag)) return reply.status(304).send();
+      return reply.type(JSON_TYPE).send(userAnswer(await currentUserRow(db, request), config));
+    });
 
     app.put(
       '/user/:id',
@@ -70,8 +75,8 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         schema: { params: UserParams, body: UpdateBody },
       },
       async (request, reply) => {
-        const user = currentUser(request);
-        if (request.params.id !== user.id) throw forbidden();
+        if (request.params.id !== currentUser(request).id) throw forbidden();
+        const user = await currentUserRow(db, request);
         const body = request.body;
         const at = now();
         const device = body.device ?? null;
