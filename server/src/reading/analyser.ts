@@ -27,11 +27,19 @@ interface Thread {
 }
 
 /**
- * Workers run the TypeScript source too. A loader passed in execArgv is not in place yet when a
- * worker's first module loads (Node 20), so a small script registers it and then imports it.
+ * The worker's script beside this module: the built one when the server runs built, where each
+ * worker then loads plain JavaScript. Run from the TypeScript source, workers run the source too;
+ * a loader passed in execArgv is not in place yet when a worker's first module loads (Node 20),
+ * so a small script registers it and then imports it.
  */
-const WORKER_SOURCE = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+function startWorker(): Worker {
+  if (!import.meta.url.endsWith('.ts')) {
+    return new Worker(new URL('./analysis-worker.js', import.meta.url));
+  }
+  const source = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./analysis-worker.ts', import.meta.url).href)}); });`;
+  return new Worker(source, { eval: true });
+}
 
 /**
  * `threads` workers, started on first use; 0 measures on the calling thread. Each task goes to
@@ -48,7 +56,7 @@ export function createAnalyser(threads: number): Analyser {
   let closed = false;
 
   const start = (slot: number): Thread => {
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    const worker = startWorker();
     const thread: Thread = { worker, pending: new Map() };
     const fail = () => {
       if (pool[slot] === thread) pool[slot] = undefined;
