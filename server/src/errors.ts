@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 /** A failure whose code and text are meant for the client. */
 export class ApiError extends Error {
@@ -23,11 +24,15 @@ export const forbidden = () =>
 export const notFound = () => new ApiError(404, 'not_found', 'There is nothing at this address.');
 export const invalidRequest = (message: string) => new ApiError(400, 'invalid_request', message);
 
-export interface ErrorBody {
-  error: string;
-  message: string;
-  [key: string]: string;
-}
+/** The body of every failed answer; a route may add texts of its own (POST /device's "status"). */
+export const ErrorBody = Type.Object(
+  { error: Type.String(), message: Type.String() },
+  { additionalProperties: Type.String() },
+);
+export type ErrorBody = Static<typeof ErrorBody> & Record<string, string>;
+
+/** The failed answers of every route, for its response schema. */
+export const ERROR_ANSWERS = { '4xx': ErrorBody, '5xx': ErrorBody } as const;
 
 export const INTERNAL_MESSAGE = 'Internal server error';
 

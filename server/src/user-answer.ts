@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { AuthUser, UserRow } from './db/schema.ts';
 import { toUserRecord, type RecordSettings } from './user-record.ts';
@@ -22,6 +23,20 @@ export function userAnswer(
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends userAnswer's text. It is what the route's response schema (UserAnswer, UserTokenAnswer)
+ * describes; a text goes out as it is, without the schema's serializer, which would have to
+ * parse the stored reading first.
+ */
+export function sendUserAnswer(
+  reply: FastifyReply,
+  row: UserRow,
+  settings: RecordSettings,
+  extra?: Record<string, string>,
+): FastifyReply {
+  return reply.type(JSON_TYPE).send(userAnswer(row, settings, extra));
+}
 
 const LONG_TEXT = 512;
 const LONG_TEXTS_KEPT = 32;

@@ -4,7 +4,9 @@ import { DEFAULTS } from '../src/config.ts';
 import { loadLegalDocuments } from '../src/content/legal.ts';
 import type { UserRow } from '../src/db/schema.ts';
 import { userAnswer } from '../src/user-answer.ts';
-import { toUserRecord } from '../src/user-record.ts';
+import { Value } from 'typebox/value';
+import { TYPICAL_PALM, composeReading } from '../src/reading/compose.ts';
+import { UserAnswer, UserTokenAnswer, toUserRecord } from '../src/user-record.ts';
 
 const text = fc.string({ unit: 'grapheme', maxLength: 120 });
 const row: fc.Arbitrary<UserRow> = fc.record({
@@ -46,6 +48,21 @@ describe('the user answer as JSON text', () => {
         });
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it("is what the routes' response schemas describe", () => {
+    const reading = JSON.stringify(
+      composeReading(TYPICAL_PALM, '2026-03-10 12:00:00', { seed: 'u' }),
+    );
+    const withReading = row.map((user) => ({ ...user, reading: user.reading && reading }));
+    fc.assert(
+      fc.property(withReading, text, (user, token) => {
+        expect(Value.Check(UserAnswer, JSON.parse(userAnswer(user, settings)))).toBe(true);
+        const started = JSON.parse(userAnswer(user, settings, { token }));
+        expect(Value.Check(UserTokenAnswer, started)).toBe(true);
+      }),
+      { numRuns: 100 },
     );
   });
 });

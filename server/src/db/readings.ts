@@ -117,7 +117,7 @@ export async function findReading(
   db: Db,
   userId: string,
   id: string,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<({ id: string } & Record<string, unknown>) | undefined> {
   const row = await db
     .selectFrom('readings')
     .select(['id', 'reading'])

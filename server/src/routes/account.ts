@@ -9,9 +9,10 @@ import {
   redeemRecoveryCode,
 } from '../db/recovery.ts';
 import { eraseUser, findUser } from '../db/users.ts';
-import { ApiError, forbidden, invalidRequest } from '../errors.ts';
+import { ApiError, ERROR_ANSWERS, forbidden, invalidRequest } from '../errors.ts';
+import { UserTokenAnswer } from '../user-record.ts';
 import { perMinute, writeRules } from '../rate-limit.ts';
-import { JSON_TYPE, userAnswer } from '../user-answer.ts';
+import { sendUserAnswer } from '../user-answer.ts';
 
 const UserParams = Type.Object({
   id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'The user id is not valid.' }),
@@ -32,6 +33,8 @@ const RecoverBody = Type.Object(
   },
   { additionalProperties: true },
 );
+
+const RecoveryCodeAnswer = Type.Object({ recovery_code: Type.String() });
 
 const NOT_A_CODE = `A recovery code has ${RECOVERY_CODE_SYMBOLS} letters and digits, as it was shown.`;
 
@@ -69,18 +72,24 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     app.delete(
       '/user/:id',
-      { onRequest: [ctx.authenticate, limit], schema: { params: UserParams } },
+      {
+        onRequest: [ctx.authenticate, limit],
+        schema: { params: UserParams, response: { 204: Type.Null(), ...ERROR_ANSWERS } },
+      },
       async (request, reply) => {
         const user = currentUser(request);
         if (request.params.id !== user.id) throw forbidden();
         await eraseUser(db, user.id);
-        return reply.status(204).send();
+        return reply.status(204).send(null);
       },
     );
 
     app.post(
       '/recovery-code',
-      { onRequest: [ctx.authenticate, limit], schema: { body: NoFields } },
+      {
+        onRequest: [ctx.authenticate, limit],
+        schema: { body: NoFields, response: { 200: RecoveryCodeAnswer, ...ERROR_ANSWERS } },
+      },
       async (request, reply) => {
         const code = await issueRecoveryCode(db, currentUser(request).id, now());
         // Shown once: nothing on the way may keep a copy.
@@ -91,7 +100,7 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     app.post(
       '/recover',
       {
-        schema: { body: RecoverBody },
+        schema: { body: RecoverBody, response: { 200: UserTokenAnswer, ...ERROR_ANSWERS } },
         config: perMinute(config.rateLimitRecovery),
         onRequest: limit,
       },
@@ -104,10 +113,7 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         const user = await findUser(db, redemption.userId);
         if (!user) throw REFUSALS.unknown();
         const token = await auth.issue(user.id, user.token_generation, at);
-        return reply
-          .header('cache-control', 'no-store')
-          .type(JSON_TYPE)
-          .send(userAnswer(user, config, { token }));
+        return sendUserAnswer(reply.header('cache-control', 'no-store'), user, config, { token });
       },
     );
   };

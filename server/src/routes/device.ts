@@ -4,11 +4,12 @@ import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { setFromSharingCode, setTimezoneOffset } from '../db/users.ts';
-import { errorReply } from '../errors.ts';
+import { ERROR_ANSWERS, errorReply } from '../errors.ts';
 import { writeRules } from '../rate-limit.ts';
 import { Device, checkDeviceSize, sharingCode } from './fields.ts';
 
 const DeviceBody = Type.Object({ device: Device }, { additionalProperties: true });
+const DeviceAnswer = Type.Object({ status: Type.Literal('ok') });
 
 export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, now } = ctx;
@@ -26,7 +27,7 @@ export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       '/device',
       {
         onRequest: [ctx.authenticate, ctx.limit(writeRules(config))],
-        schema: { body: DeviceBody },
+        schema: { body: DeviceBody, response: { 200: DeviceAnswer, ...ERROR_ANSWERS } },
       },
       async (request) => {
         const user = currentUser(request);
@@ -41,7 +42,7 @@ export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
             await setTimezoneOffset(trx, user.id, device.timezone_offset, at);
           }
         });
-        return { status: 'ok' };
+        return { status: 'ok' as const };
       },
     );
   };

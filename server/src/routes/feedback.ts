@@ -4,8 +4,10 @@ import { currentUserRow } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { addFeedback } from '../db/feedback.ts';
 import { writeRules } from '../rate-limit.ts';
+import { ERROR_ANSWERS } from '../errors.ts';
+import { UserAnswer } from '../user-record.ts';
 import { EMAIL_PATTERN } from './fields.ts';
-import { JSON_TYPE, userAnswer } from '../user-answer.ts';
+import { sendUserAnswer } from '../user-answer.ts';
 
 const FeedbackBody = Type.Object(
   {
@@ -32,12 +34,12 @@ export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       '/feedback',
       {
         onRequest: [ctx.authenticate, ctx.limit(writeRules(config))],
-        schema: { body: FeedbackBody },
+        schema: { body: FeedbackBody, response: { 200: UserAnswer, ...ERROR_ANSWERS } },
       },
       async (request, reply) => {
         const user = await currentUserRow(db, request);
         await addFeedback(db, user.id, request.body, now());
-        return reply.type(JSON_TYPE).send(userAnswer(user, config));
+        return sendUserAnswer(reply, user, config);
       },
     );
   };

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { currentUser, currentUserRow } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { setInitialZodiac } from '../db/users.ts';
-import { userNotFound } from '../errors.ts';
+import { ERROR_ANSWERS, userNotFound } from '../errors.ts';
 import { writeRules } from '../rate-limit.ts';
 import { horoscopeList } from '../horoscope/daily.ts';
 import { SIGNS } from '../horoscope/signs.ts';
@@ -18,11 +18,19 @@ const ZodiacBody = Type.Object(
   { additionalProperties: true },
 );
 
+const DayEntry = Type.Object({ date: Type.String(), content: Type.String() });
+const SignDays = Type.Array(DayEntry, { minItems: 3, maxItems: 3 });
+const HoroscopeAnswer = Type.Object({
+  horoscopes: Type.Object(Object.fromEntries(SIGNS.map((sign) => [sign, SignDays]))),
+});
+const ZodiacAnswer = Type.Object({ initial_zodiac_code: Type.String() });
+
 export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, now } = ctx;
 
   return async (app) => {
-    app.get('/horoscope', { onRequest: ctx.authenticate }, async (request) => {
+    const listSchema = { response: { 200: HoroscopeAnswer, ...ERROR_ANSWERS } };
+    app.get('/horoscope', { onRequest: ctx.authenticate, schema: listSchema }, async (request) => {
       const user = await currentUserRow(db, request);
       return { horoscopes: horoscopeList(now(), user.timezone_offset ?? 0, user.name ?? '') };
     });
@@ -31,7 +39,7 @@ export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       '/horoscope',
       {
         onRequest: [ctx.authenticate, ctx.limit(writeRules(config))],
-        schema: { body: ZodiacBody },
+        schema: { body: ZodiacBody, response: { 200: ZodiacAnswer, ...ERROR_ANSWERS } },
       },
       async (request) => {
         const user = currentUser(request);

@@ -5,11 +5,12 @@ import { currentUserRow } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { perMinute, writeRules } from '../rate-limit.ts';
 import { setReading } from '../db/users.ts';
-import { ApiError, invalidRequest, userNotFound } from '../errors.ts';
+import { ApiError, ERROR_ANSWERS, invalidRequest, userNotFound } from '../errors.ts';
+import { UserAnswer } from '../user-record.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
 import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.ts';
 import { decodePhoto, unsupportedPhoto } from '../reading/photo.ts';
-import { JSON_TYPE, userAnswer } from '../user-answer.ts';
+import { sendUserAnswer } from '../user-answer.ts';
 
 /** What a phone may declare for the photo; the bytes decide what it really is. */
 const PHOTO_TYPES = new Set(['image/jpg', 'image/jpeg', 'image/png']);
@@ -49,7 +50,11 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     app.post(
       '/reading',
-      { onRequest: [ctx.authenticate, limit], config: rateLimit },
+      {
+        onRequest: [ctx.authenticate, limit],
+        config: rateLimit,
+        schema: { response: { 200: UserAnswer, ...ERROR_ANSWERS } },
+      },
       async (request, reply) => {
         let measures: PalmMeasures;
         let sample = false;
@@ -75,7 +80,7 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         });
         const row = await setReading(db, user.id, reading, at);
         if (!row) throw userNotFound();
-        return reply.type(JSON_TYPE).send(userAnswer(row, config));
+        return sendUserAnswer(reply, row, config);
       },
     );
   };

@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
 import { UnknownCursor, findReading, listReadings } from '../db/readings.ts';
-import { ApiError, invalidRequest } from '../errors.ts';
+import { ApiError, ERROR_ANSWERS, invalidRequest } from '../errors.ts';
+import { Nullable } from '../user-record.ts';
 
 export const READINGS_PAGE = 20;
 export const READINGS_PAGE_MAX = 100;
@@ -28,6 +29,23 @@ const ListQuery = Type.Object(
   { additionalProperties: true },
 );
 
+const ReadingSummary = Type.Object({
+  id: Type.String(),
+  created_at: Nullable(Type.String()),
+  love_score: Nullable(Type.Number()),
+  health_score: Nullable(Type.Number()),
+  success_score: Nullable(Type.Number()),
+  career_score: Nullable(Type.Number()),
+});
+export const ReadingPage = Type.Object({
+  readings: Type.Array(ReadingSummary),
+  next: Nullable(Type.String()),
+});
+// Stored readings differ by when they were made: each goes out as it was stored.
+const ReadingAnswer = Type.Object({
+  reading: Type.Object({ id: Type.String() }, { additionalProperties: true }),
+});
+
 const readingNotFound = () =>
   new ApiError(404, 'reading_not_found', 'There is no such reading in your account.');
 
@@ -41,7 +59,10 @@ export function readingsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get(
       '/readings',
-      { onRequest: ctx.authenticate, schema: { querystring: ListQuery } },
+      {
+        onRequest: ctx.authenticate,
+        schema: { querystring: ListQuery, response: { 200: ReadingPage, ...ERROR_ANSWERS } },
+      },
       async (request) => {
         const user = currentUser(request);
         const { limit, before } = request.query;
@@ -58,7 +79,13 @@ export function readingsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
     app.get(
       '/readings/:id',
-      { onRequest: ctx.authenticate, schema: { params: Type.Object({ id: ReadingId }) } },
+      {
+        onRequest: ctx.authenticate,
+        schema: {
+          params: Type.Object({ id: ReadingId }),
+          response: { 200: ReadingAnswer, ...ERROR_ANSWERS },
+        },
+      },
       async (request) => {
         const reading = await findReading(db, currentUser(request).id, request.params.id);
         if (!reading) throw readingNotFound();

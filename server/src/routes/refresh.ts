@@ -2,14 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { bearerToken, generationAccepted } from '../auth.ts';
 import type { RouteContext } from '../context.ts';
-import { findUser, nextTokenGeneration } from '../db/users.ts';
-import { tokenInvalid, userNotFound } from '../errors.ts';
+import { authLookup, nextTokenGeneration } from '../db/users.ts';
+import { ERROR_ANSWERS, tokenInvalid, userNotFound } from '../errors.ts';
 import { writeRules } from '../rate-limit.ts';
 
 const RefreshBody = Type.Object(
   {},
   { additionalProperties: true, errorMessage: 'The body must be a JSON object.' },
 );
+
+const TokenAnswer = Type.Object({ token: Type.String() });
 
 /**
  * Trades a token that expired less than the refresh window ago (or is still valid) for one of
@@ -20,10 +22,14 @@ export function refreshRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
 
   return async (app) => {
+    const lookup = authLookup(db);
     const limit = ctx.limit(writeRules(config));
     app.post(
       '/refresh',
-      { schema: { body: RefreshBody }, onRequest: limit },
+      {
+        schema: { body: RefreshBody, response: { 200: TokenAnswer, ...ERROR_ANSWERS } },
+        onRequest: limit,
+      },
       async (request, reply) => {
         const at = now();
         const claims = await auth.verify(
@@ -31,7 +37,7 @@ export function refreshRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
           at,
           config.refreshWindowSeconds,
         );
-        const user = await findUser(db, claims.sub);
+        const user = await lookup(claims.sub);
         if (!user) throw userNotFound();
         if (!generationAccepted(user, claims.gen, at, config.tokenGraceSeconds)) {
           throw tokenInvalid();

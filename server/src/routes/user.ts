@@ -5,8 +5,9 @@ import type { RouteContext } from '../context.ts';
 import { perMinute, writeRules } from '../rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
-import { forbidden, userNotFound } from '../errors.ts';
-import { JSON_TYPE, recordTag, tagMatches, userAnswer } from '../user-answer.ts';
+import { ERROR_ANSWERS, forbidden, userNotFound } from '../errors.ts';
+import { UserAnswer, UserTokenAnswer } from '../user-record.ts';
+import { recordTag, sendUserAnswer, tagMatches } from '../user-answer.ts';
 import {
   SharingCode,
   checkDeviceSize,
@@ -34,7 +35,11 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     const limit = ctx.limit(writeRules(config));
     app.post(
       '/user',
-      { schema: { body: CreateBody }, config: rateLimit, onRequest: limit },
+      {
+        schema: { body: CreateBody, response: { 200: UserTokenAnswer, ...ERROR_ANSWERS } },
+        config: rateLimit,
+        onRequest: limit,
+      },
       async (request, reply) => {
         const body = request.body;
         const at = now();
@@ -55,24 +60,35 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         });
         const token = await auth.issue(row.id, row.token_generation, at);
         reply.header('cache-control', 'no-store');
-        return reply.type(JSON_TYPE).send(userAnswer(row, config, { token }));
+        return sendUserAnswer(reply, row, config, { token });
       },
     );
 
     // Every start and resume of the app asks for the record; mostly it has not changed, and the
     // browser's copy is confirmed with a 304 that needs only the lookup of the token check.
-    app.get('/user', { onRequest: ctx.authenticate }, async (request, reply) => {
-      const tag = recordTag(currentUser(request), config);
-      reply.header('cache-control', 'private, no-cache').header('etag', tag);
-      if (tagMatches(request.headers['if-none-match'], tag)) return reply.status(304).send();
-      return reply.type(JSON_TYPE).send(userAnswer(await currentUserRow(db, request), config));
-    });
+    const getUserSchema = {
+      response: { 200: UserAnswer, 304: Type.Null(), ...ERROR_ANSWERS },
+    };
+    app.get(
+      '/user',
+      { onRequest: ctx.authenticate, schema: getUserSchema },
+      async (request, reply) => {
+        const tag = recordTag(currentUser(request), config);
+        reply.header('cache-control', 'private, no-cache').header('etag', tag);
+        if (tagMatches(request.headers['if-none-match'], tag)) return reply.status(304).send(null);
+        return sendUserAnswer(reply, await currentUserRow(db, request), config);
+      },
+    );
 
     app.put(
       '/user/:id',
       {
         onRequest: [ctx.authenticate, limit],
-        schema: { params: UserParams, body: UpdateBody },
+        schema: {
+          params: UserParams,
+          body: UpdateBody,
+          response: { 200: UserAnswer, ...ERROR_ANSWERS },
+        },
       },
       async (request, reply) => {
         if (request.params.id !== currentUser(request).id) throw forbidden();
@@ -89,7 +105,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
           return updated;
         });
         if (!row) throw userNotFound();
-        return reply.type(JSON_TYPE).send(userAnswer(row, config));
+        return sendUserAnswer(reply, row, config);
       },
     );
   };
