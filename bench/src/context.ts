@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from './support/chromium';
 import { run } from './support/command';
-import { APP_DIST_DIR, BARE_DIR, ROOT_DIR } from './support/paths';
+import { APP_DIST_DIR, BARE_DIR, ROOT_DIR, STARTER_DIR } from './support/paths';
 
 export interface BenchOptions {
   /** Fresh page loads per measured figure (at least 5). */
@@ -22,6 +22,8 @@ export class BenchContext {
   private readonly cleanups: (() => Promise<void>)[] = [];
   private appBuild?: Promise<string>;
   private bareBuild?: Promise<string>;
+  private starterBuild?: Promise<string>;
+  private serverBuild?: Promise<void>;
   private browserLaunch?: Promise<Browser>;
   private temp?: Promise<string>;
 
@@ -41,15 +43,32 @@ export class BenchContext {
 
   /** The bare Ionic page, built in this run into a temporary folder. */
   bareDist(): Promise<string> {
-    this.bareBuild ??= (async () => {
-      const out = join(await this.tempDir(), 'bare');
-      progress('building the bare Ionic page');
-      // The Angular CLI directly: npx would run it from the workspace folder, not bench/bare.
-      const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-      await run(process.execPath, [ng, 'build', '--output-path', out], BARE_DIR);
-      return join(out, 'browser');
-    })();
+    this.bareBuild ??= this.buildYardstick('bare Ionic page', BARE_DIR, 'bare');
     return this.bareBuild;
+  }
+
+  /** A blank Ionic starter app, built in this run like the bare page. */
+  starterDist(): Promise<string> {
+    this.starterBuild ??= this.buildYardstick('blank Ionic starter', STARTER_DIR, 'starter');
+    return this.starterBuild;
+  }
+
+  /** The server built as production runs it (server/dist), once per run. */
+  builtServer(): Promise<void> {
+    this.serverBuild ??= (async () => {
+      progress('building the server');
+      await run(npm(), ['run', 'build', '-w', 'server'], ROOT_DIR);
+    })();
+    return this.serverBuild;
+  }
+
+  private async buildYardstick(what: string, dir: string, name: string): Promise<string> {
+    const out = join(await this.tempDir(), name);
+    progress(`building the ${what}`);
+    // The Angular CLI directly: npx would run it from the workspace folder, not the project's.
+    const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+    await run(process.execPath, [ng, 'build', '--output-path', out], dir);
+    return join(out, 'browser');
   }
 
   browser(): Promise<Browser> {

@@ -1,6 +1,7 @@
 import type { Bench } from './bench';
 import { apiUser } from './benches/api-user';
 import { initialJs } from './benches/initial-js';
+import { lighthouseMobile } from './benches/lighthouse';
 import { memory } from './benches/memory';
 import { readingUpload } from './benches/reading-upload';
 import { realPalmsBench } from './benches/real-palms';
@@ -13,6 +14,7 @@ import { formatTable, type Row } from './table';
 const BENCHES: readonly Bench[] = [
   initialJs,
   welcomeStartup,
+  lighthouseMobile,
   memory,
   apiUser,
   readingUpload,

@@ -1,5 +1,5 @@
 /** What a figure is measured in; decides how it is printed. */
-export type Unit = 'bytes' | 'ms' | 'req/s' | 'MB' | '%' | 'points' | '×';
+export type Unit = 'bytes' | 'ms' | 'req/s' | 'MB' | '%' | 'points' | '×' | 'score';
 
 /**
  * A limit on a row: on the figure itself ("value") or on figure / baseline ("ratio"). "max" means
@@ -40,6 +40,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(1)} points`;
     case '×':
       return `${value.toFixed(2)}×`;
+    case 'score':
+      return value.toFixed(2);
   }
 }
 

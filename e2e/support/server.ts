@@ -9,6 +9,8 @@ export interface RunningServer {
   /** Origin of the server, e.g. http://127.0.0.1:41234; the app and its /api live there. */
   readonly url: string;
   readonly dataDir: string;
+  /** The server's process. */
+  readonly pid: number;
   /** What the server printed so far, for failure reports. */
   output(): string;
   stop(): Promise<void>;
@@ -18,6 +20,8 @@ export interface ServerOptions {
   /** Extra environment, e.g. TOKEN_TTL_SECONDS. */
   env?: Record<string, string>;
   startTimeoutMs?: number;
+  /** Node's arguments that start the server; the TypeScript source through tsx unless told. */
+  nodeArgs?: string[];
 }
 
 const HOST = '127.0.0.1';
@@ -49,7 +53,8 @@ async function launch(
 ): Promise<RunningServer> {
   const url = `http://${HOST}:${port}`;
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const nodeArgs = options.nodeArgs ?? ['--import', 'tsx', 'server/src/server.ts'];
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: ROOT_DIR,
     env: {
       ...process.env,
@@ -88,6 +93,7 @@ async function launch(
   return {
     url,
     dataDir,
+    pid: child.pid!,
     output: () => output,
     stop: () =>
       (stopped ??= (async () => {

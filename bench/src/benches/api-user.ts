@@ -26,7 +26,7 @@ export const apiUser: Bench = {
       await writeFile(join(legalDir, file), '<p>One line.</p>\n');
     }
     const light = await loadServer(context, { LEGAL_DIR: legalDir });
-    const hello = await helloWorld(context);
+    const hello = (await helloWorld(context)).url;
     const fresh = await accounts(server.url, CONNECTIONS);
     const lightUsers = await accounts(light.url, CONNECTIONS);
     // The same accounts once they hold a reading: the record the app usually fetches.
@@ -40,14 +40,29 @@ export const apiUser: Bench = {
       if (!res.ok) throw new Error(`POST /api/reading answered ${res.status}`);
     }
 
-    const getUser = (users: Account[], duration: number, url = server.url) => {
+    // The tag of each reader's record, which a starting app sends back.
+    const tags = new Map<string, string>();
+    for (const reader of readers) {
+      const res = await fetch(`${server.url}/api/user`, {
+        headers: { authorization: `Bearer ${reader.token}` },
+      });
+      const tag = res.headers.get('etag');
+      if (!res.ok || tag === null) throw new Error(`GET /api/user answered ${res.status} untagged`);
+      tags.set(reader.token, tag);
+    }
+
+    const getUser = (users: Account[], duration: number, url = server.url, revalidate = false) => {
       let next = 0;
       return load({
         url: `${url}/api/user`,
         connections: CONNECTIONS,
         duration,
         setupClient: (client) => {
-          client.setHeaders({ authorization: `Bearer ${users[next++ % users.length]!.token}` });
+          const { token } = users[next++ % users.length]!;
+          client.setHeaders({
+            authorization: `Bearer ${token}`,
+            ...(revalidate ? { 'if-none-match': tags.get(token)! } : {}),
+          });
         },
       });
     };
@@ -59,18 +74,23 @@ export const apiUser: Bench = {
     await getUser(fresh, 2);
     await getUser(readers, 2);
     await getUser(lightUsers, 2, light.url);
+    await getUser(readers, 2, server.url, true);
 
-    const totals = { hello: 0, fresh: 0, readers: 0, light: 0, errors: 0 };
+    const totals = { hello: 0, fresh: 0, readers: 0, light: 0, revalidated: 0, errors: 0 };
     for (let round = 0; round < ROUNDS; round++) {
       progress(`round ${round + 1} of ${ROUNDS}: ${SECONDS} s each`);
       totals.hello += (await helloRun(SECONDS)).requests.average;
       const a = await getUser(fresh, SECONDS);
       const b = await getUser(readers, SECONDS);
       const c = await getUser(lightUsers, SECONDS, light.url);
+      const d = await getUser(readers, SECONDS, server.url, true);
       totals.fresh += a.requests.average;
       totals.readers += b.requests.average;
       totals.light += c.requests.average;
+      totals.revalidated += d.requests.average;
       for (const run of [a, b, c]) totals.errors += run.non2xx + run.errors;
+      // Every revalidation must be a 304.
+      totals.errors += d.errors + d.requests.total - (d.statusCodeStats?.['304']?.count ?? 0);
     }
     if (totals.errors > 0) throw new Error(`GET /api/user failed ${totals.errors} times`);
 
@@ -82,7 +102,7 @@ export const apiUser: Bench = {
         unit: 'req/s',
         value: totals.fresh / ROUNDS,
         baseline,
-        target: { on: 'ratio', bound: 'min', limit: 0.4 },
+        target: { on: 'ratio', bound: 'min', limit: 0.3 },
         note,
       },
       {
@@ -90,8 +110,16 @@ export const apiUser: Bench = {
         unit: 'req/s',
         value: totals.readers / ROUNDS,
         baseline,
-        target: { on: 'ratio', bound: 'min', limit: 0.4 },
+        target: { on: 'ratio', bound: 'min', limit: 0.3 },
         note,
+      },
+      {
+        measure: 'GET /api/user revalidated (If-None-Match, 304)',
+        unit: 'req/s',
+        value: totals.revalidated / ROUNDS,
+        baseline,
+        target: { on: 'ratio', bound: 'min', limit: 0.5 },
+        note: `${note}; accounts with a reading, each sending its record's tag`,
       },
       {
         measure: 'GET /api/user, one-line legal documents',

@@ -11,6 +11,7 @@ import {
   serverErrors,
   type Account,
 } from '../support/server-load';
+import { residentMB } from '../support/served';
 
 const CONNECTIONS = 200;
 const SECONDS = Number(process.env['BENCH_SOAK_SECONDS'] ?? 60);
@@ -25,6 +26,7 @@ export const serverSoak: Bench = {
   async run(context) {
     const server = await loadServer(context);
     const hello = await helloWorld(context);
+    const idleMB = await residentMB(server.pid);
     const users = await accounts(server.url, CONNECTIONS);
     const photos = await Promise.all(
       [1, 2, 3].map(async (seed) => photoForm(await palmPhoto(randomPalm(seed)))),
@@ -105,7 +107,8 @@ export const serverSoak: Bench = {
     ];
 
     progress(`hello world at ${CONNECTIONS} connections`);
-    const baseline = await load({ url: `${hello}/`, connections: CONNECTIONS, duration: 10 });
+    const baseline = await load({ url: `${hello.url}/`, connections: CONNECTIONS, duration: 10 });
+    const helloMB = await residentMB(hello.pid);
     progress(`mixed load at ${CONNECTIONS} connections for ${SECONDS} s`);
     const result = await load({
       url: server.url,
@@ -114,6 +117,7 @@ export const serverSoak: Bench = {
       requests,
       timeout: 30,
     });
+    const loadedMB = await residentMB(server.pid);
     const errors5xx = serverErrors(result);
     const statuses = Object.entries(result.statusCodeStats ?? {})
       .map(([status, stats]) => `${status}: ${stats?.count ?? 0}`)
@@ -125,6 +129,14 @@ export const serverSoak: Bench = {
         value: result.requests.average,
         baseline: { label: 'Fastify hello world', value: baseline.requests.average },
         note: `${result.requests.total} answers (${statuses}); p99 ${result.latency.p99} ms`,
+      },
+      {
+        measure: `server memory (RSS) after the mixed load`,
+        unit: 'MB',
+        value: loadedMB,
+        baseline: { label: 'Fastify hello world after its load', value: helloMB },
+        target: { on: 'ratio', bound: 'max', limit: 3 },
+        note: `built server, ${idleMB.toFixed(0)} MB idle before the load`,
       },
       {
         measure: `mixed endpoints: 5xx answers per second`,

@@ -1,65 +1,36 @@
-import type { Browser } from 'playwright-core';
 import type { Bench } from '../bench';
 import { progress } from '../context';
-import { startServer } from '../support/server';
-import { serveStatic } from '../support/static-server';
-import { median, spread } from '../support/stats';
+import { loadFirstScreen, subjects } from '../support/first-screen';
+import { median, quantile } from '../support/stats';
 
-interface Subject {
-  readonly url: string;
-  /** The performance mark its first screen sets when it has appeared. */
-  readonly mark: string;
-}
-
-/** Milliseconds from navigation start to the mark, in a fresh browser context (cold storage). */
-async function loadTime(browser: Browser, subject: Subject): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(subject.url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
-      subject.mark,
-      { timeout: 30_000, polling: 50 },
-    );
-    // Marks are timed from the navigation start, the page's time origin.
-    return await page.evaluate(
-      (mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime,
-      subject.mark,
-    );
-  } finally {
-    await context.close();
-  }
-}
+/**
+ * Fresh loads per subject. Single loads vary by tens of milliseconds, so a handful of them
+ * decided pass or fail by chance; the median of this many stays within a few percent.
+ */
+const MIN_LOADS = 30;
 
 export const welcomeStartup: Bench = {
   name: 'welcome-startup',
   async run(context) {
-    const [appDir, bareDir] = await Promise.all([context.appDist(), context.bareDist()]);
-    const server = await startServer({ env: { APP_DIR: appDir } });
-    context.defer(() => server.stop());
-    const bareServer = await serveStatic(bareDir);
-    context.defer(() => bareServer.close());
-
-    const app: Subject = { url: `${server.url}/`, mark: 'welcome-did-enter' };
-    const bare: Subject = { url: `${bareServer.url}/`, mark: 'bare-did-enter' };
+    const { app, bare } = await subjects(context, ['app', 'bare']);
     const browser = await context.browser();
 
     // One discarded load each warms the disk cache and the servers; then the two alternate, so
     // that any drift of the machine touches both alike.
-    await loadTime(browser, app);
-    await loadTime(browser, bare);
-    const runs = context.options.runs;
-    progress(`timing ${runs} fresh loads of the app and of the bare page`);
+    await loadFirstScreen(browser, app!);
+    await loadFirstScreen(browser, bare!);
+    const loads = Math.max(MIN_LOADS, context.options.runs * 4);
+    progress(`timing ${loads} fresh loads of the app and of the bare page`);
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      appTimes.push(await loadTime(browser, app));
-      bareTimes.push(await loadTime(browser, bare));
+    for (let i = 0; i < loads; i++) {
+      appTimes.push((await loadFirstScreen(browser, app!)).ms);
+      bareTimes.push((await loadFirstScreen(browser, bare!)).ms);
     }
 
-    const a = spread(appTimes);
-    const b = spread(bareTimes);
+    const range = (times: number[]) =>
+      `${quantile(times, 0.1).toFixed(0)}-${quantile(times, 0.9).toFixed(0)} ms ` +
+      `(all ${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)})`;
     return [
       {
         measure: 'Welcome shown (navigation to did-enter)',
@@ -68,8 +39,8 @@ export const welcomeStartup: Bench = {
         baseline: { label: 'bare Ionic page', value: median(bareTimes) },
         target: { on: 'ratio', bound: 'max', limit: 1.2 },
         note:
-          `median of ${runs} fresh loads; app ${a.min.toFixed(0)}-${a.max.toFixed(0)} ms, ` +
-          `bare ${b.min.toFixed(0)}-${b.max.toFixed(0)} ms`,
+          `median of ${loads} fresh loads each, both from the server; 10th-90th percentile: ` +
+          `app ${range(appTimes)}, bare ${range(bareTimes)}`,
       },
     ];
   },

@@ -3,7 +3,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { type BenchContext, progress } from '../context';
 import { ROOT_DIR } from './paths';
-import { type RunningServer, startServer } from './server';
+import { builtServer } from './served';
+import type { RunningServer } from './server';
 
 /**
  * What the server benches share: the real server with its rate limits raised far out of the
@@ -25,13 +26,11 @@ export async function loadServer(
   context: BenchContext,
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
-  const server = await startServer({ env: { ...LOAD_ENV, ...env } });
-  context.defer(() => server.stop());
-  return server;
+  return builtServer(context, { env: { ...LOAD_ENV, ...env } });
 }
 
 /** A bare Fastify app answering {"hello":"world"}, in its own process like the server. */
-export async function helloWorld(context: BenchContext): Promise<string> {
+export async function helloWorld(context: BenchContext): Promise<{ url: string; pid: number }> {
   const code = `
     import Fastify from 'fastify';
     const app = Fastify();
@@ -50,7 +49,7 @@ export async function helloWorld(context: BenchContext): Promise<string> {
   context.defer(async () => {
     child.kill('SIGTERM');
   });
-  return `http://127.0.0.1:${port}`;
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid! };
 }
 
 export function load(options: autocannon.Options): Promise<autocannon.Result> {
