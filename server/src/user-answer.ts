@@ -25,6 +25,14 @@ export function userAnswer(
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
+ * An answer without a body (204, 304). The route's schema names it null; sent as null, it would
+ * go out as the text "null" with its length, and clients would wait for a body a 304 never has.
+ */
+export function sendEmpty(reply: FastifyReply, statusCode: 204 | 304): FastifyReply {
+  return reply.status(statusCode).send();
+}
+
+/**
  * Sends userAnswer's text. It is what the route's response schema (UserAnswer, UserTokenAnswer)
  * describes; a text goes out as it is, without the schema's serializer, which would have to
  * parse the stored reading first.

@@ -63,6 +63,7 @@ describe('DELETE /api/user/:id', () => {
     const res = await remove(userId, token);
     expect(res.statusCode).toBe(204);
     expect(res.body).toBe('');
+    expect(res.headers['content-length'] ?? '0').toBe('0');
 
     expect(await traces(userId)).toEqual({
       users: [],

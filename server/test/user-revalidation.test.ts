@@ -34,6 +34,8 @@ describe('GET /api/user revalidation', () => {
       const again = await getUser(token, header);
       expect(again.statusCode, header).toBe(304);
       expect(again.body).toBe('');
+      // A length would make clients wait for a body that never comes.
+      expect(again.headers['content-length'] ?? '0').toBe('0');
       expect(again.headers['etag']).toBe(tag);
       expect(again.headers['cache-control']).toBe('private, no-cache');
     }

@@ -12,7 +12,7 @@ import { eraseUser, findUser } from '../db/users.ts';
 import { ApiError, ERROR_ANSWERS, forbidden, invalidRequest } from '../errors.ts';
 import { UserTokenAnswer } from '../user-record.ts';
 import { perMinute, writeRules } from '../rate-limit.ts';
-import { sendUserAnswer } from '../user-answer.ts';
+import { sendEmpty, sendUserAnswer } from '../user-answer.ts';
 
 const UserParams = Type.Object({
   id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'The user id is not valid.' }),
@@ -80,7 +80,7 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         const user = currentUser(request);
         if (request.params.id !== user.id) throw forbidden();
         await eraseUser(db, user.id);
-        return reply.status(204).send(null);
+        return sendEmpty(reply, 204);
       },
     );
 

@@ -7,7 +7,7 @@ import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { ERROR_ANSWERS, forbidden, userNotFound } from '../errors.ts';
 import { UserAnswer, UserTokenAnswer } from '../user-record.ts';
-import { recordTag, sendUserAnswer, tagMatches } from '../user-answer.ts';
+import { recordTag, sendEmpty, sendUserAnswer, tagMatches } from '../user-answer.ts';
 import {
   SharingCode,
   checkDeviceSize,
@@ -75,7 +75,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const tag = recordTag(currentUser(request), config);
         reply.header('cache-control', 'private, no-cache').header('etag', tag);
-        if (tagMatches(request.headers['if-none-match'], tag)) return reply.status(304).send(null);
+        if (tagMatches(request.headers['if-none-match'], tag)) return sendEmpty(reply, 304);
         return sendUserAnswer(reply, await currentUserRow(db, request), config);
       },
     );
