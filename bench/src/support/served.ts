@@ -7,6 +7,8 @@ import { type RunningServer, type ServerOptions, startServer } from './server';
 
 /** How production starts the server: the build, by node alone. */
 export const BUILT_SERVER = ['--enable-source-maps', 'server/dist/server.js'];
+/** What `npm start` sets for it, before node starts (see the README). */
+export const BUILT_SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 
 /** The real server as production runs it, stopped at the end of the run. */
 export async function builtServer(
@@ -14,7 +16,11 @@ export async function builtServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   await context.builtServer();
-  const server = await startServer({ ...options, nodeArgs: BUILT_SERVER });
+  const server = await startServer({
+    ...options,
+    env: { ...BUILT_SERVER_ENV, ...options.env },
+    nodeArgs: BUILT_SERVER,
+  });
   context.defer(() => server.stop());
   return server;
 }

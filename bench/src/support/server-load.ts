@@ -1,6 +1,5 @@
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
 import { type BenchContext, progress } from '../context';
 import { ROOT_DIR } from './paths';
 import { builtServer } from './served';
@@ -17,9 +16,9 @@ export const LOAD_ENV: Record<string, string> = {
   RATE_LIMIT_WRITES_PER_MINUTE: '1000000',
   RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '1000000',
   LOG_LEVEL: 'warn',
-  // libuv's pool runs the photo decoding; it is sized before the process starts.
-  UV_THREADPOOL_SIZE:
-    process.env['UV_THREADPOOL_SIZE'] ?? String(Math.min(16, availableParallelism())),
+  // libuv's pool runs the photo decoding; it is sized before the process starts. Node's own
+  // four unless told: more threads measured fewer uploads a second here, and more memory.
+  UV_THREADPOOL_SIZE: process.env['UV_THREADPOOL_SIZE'] ?? '4',
 };
 
 export async function loadServer(
