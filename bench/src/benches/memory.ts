@@ -154,7 +154,7 @@ async function walkRoad(page: Page): Promise<void> {
     await shown(page, 'processing');
     // The stages take 9.3 s.
     await page.clock.runFor(10_000);
-    await page.getByText('Biometric data analysis completed').waitFor();
+    await page.getByText('Your palm reading is complete').waitFor();
     await page.getByRole('button', { name: 'See Results' }).click();
   });
   await step(page, 'showing the introduction', async () => {
