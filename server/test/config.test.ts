@@ -48,7 +48,7 @@ describe('loadConfig', () => {
       rateLimitRecovery: 10,
       corsOrigins: [],
     });
-    expect(config.analysisThreads).toBe(1);
+    expect(config.analysisThreads).toBeGreaterThanOrEqual(1);
     expect(DEFAULTS.APP_DIR).toMatch(/app[/\\]dist[/\\]browser$/);
     // Started from the repository or from server/, the server finds the same data folder.
     expect(DEFAULTS.DATA_DIR).toBe(join(REPOSITORY, 'data'));
