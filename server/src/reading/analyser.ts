@@ -32,7 +32,7 @@ interface Thread {
  * a loader passed in execArgv is not in place yet when a worker's first module loads (Node 20),
  * so a small script registers it and then imports it.
  */
-function startWorker(): Worker {
+export function startWorker(): Worker {
   if (!import.meta.url.endsWith('.ts')) {
     return new Worker(new URL('./analysis-worker.js', import.meta.url));
   }
@@ -44,9 +44,9 @@ function startWorker(): Worker {
 /**
  * `threads` workers, started on first use; 0 measures on the calling thread. Each task goes to
  * the worker with the fewest in hand. A worker that dies fails its own tasks only and is
- * replaced on the next task.
+ * replaced on the next task. `newWorker` starts one (tests put a stand-in there).
  */
-export function createAnalyser(threads: number): Analyser {
+export function createAnalyser(threads: number, newWorker = startWorker): Analyser {
   if (threads === 0) {
     return { measure: async (picture) => measurePalm(picture), close: async () => {} };
   }
@@ -56,7 +56,7 @@ export function createAnalyser(threads: number): Analyser {
   let closed = false;
 
   const start = (slot: number): Thread => {
-    const worker = startWorker();
+    const worker = newWorker();
     const thread: Thread = { worker, pending: new Map() };
     const fail = () => {
       if (pool[slot] === thread) pool[slot] = undefined;
