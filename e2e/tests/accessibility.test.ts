@@ -8,6 +8,7 @@ import {
   smallTargets,
 } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
+import { captureTestReading } from '../support/capture';
 import { storedToken } from '../support/storage';
 
 function isResponse(method: string, path: string) {
@@ -44,9 +45,7 @@ async function homeWithReading(page: Page): Promise<void> {
  */
 async function analyse(page: Page): Promise<void> {
   await openApp(page);
-  const made = page.waitForResponse(isResponse('POST', '/api/reading'));
-  await page.goto('/processing');
-  expect((await made).ok()).toBe(true);
+  expect((await captureTestReading(page)).ok()).toBe(true);
   await page.clock.runFor(10_000);
   await expect(page.getByRole('button', { name: 'See Results' })).toBeVisible();
 }
@@ -120,6 +119,7 @@ const SCREENS: Screen[] = [
     name: 'TakePicture',
     async open(page) {
       await openApp(page, '/take-picture');
+      await page.getByRole('button', { name: 'Got it!' }).click();
       await expect(page.getByRole('timer', { name: 'Countdown' })).toHaveText('7');
     },
   },

@@ -77,3 +77,67 @@ test.describe('installable web app', () => {
     expect([504, 'failed']).toContain(navigation);
   });
 });
+
+/** Every call to the backend fails as with no connection, until `online` is called. */
+async function cutBackend(page: Page): Promise<() => Promise<void>> {
+  const handler = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+  await page.route('**/api/**', handler);
+  return () => page.unroute('**/api/**', handler);
+}
+
+test.describe('the app without its backend', () => {
+  test('after a reading, a start offline still shows the reading, says it is offline and recovers', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+    const headers = { Authorization: `Bearer ${(await storedToken(page))!}` };
+    expect((await page.request.post('/api/reading', { data: { test: true }, headers })).ok()).toBe(
+      true,
+    );
+    const me = (await (await page.request.get('/api/user', { headers })).json()) as {
+      user: { id: number };
+    };
+    await page.request.put(`/api/user/${me.user.id}`, { data: { name: 'Ada' }, headers });
+    await page.goto('/palmistry');
+    await expect(page.getByText('Welcome Ada,')).toBeVisible();
+
+    const online = await cutBackend(page);
+    await page.reload();
+    await expect(page.getByRole('status')).toHaveText(/You are offline/);
+    await expect(page.getByText('Welcome Ada,')).toBeVisible();
+    await page.getByRole('button', { name: 'Palm Reading Results' }).click();
+    await expect(page.getByRole('button', { name: 'Read More' })).toHaveCount(4);
+
+    // A sign's horoscope cannot come: the page says why and offers to try again.
+    await page.goto('/horoscope');
+    await page.getByRole('button', { name: 'Leo', exact: true }).click();
+    const sign = page.locator('ion-nav > app-full-results:not(.ion-page-hidden)').last();
+    await expect(sign.getByText(/You are offline/)).toBeVisible();
+    await online();
+    await sign.getByRole('button', { name: 'Try again' }).click();
+    await expect(sign.locator('.text')).toBeVisible();
+    await expect(sign.getByText(/You are offline/)).toHaveCount(0);
+  });
+
+  test('a first start without a connection makes the account on the next try', async ({
+    page,
+    api,
+  }) => {
+    const online = await cutBackend(page);
+    await page.goto('/horoscope');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Leo', exact: true }).click();
+    const sign = page.locator('ion-nav > app-full-results:not(.ion-page-hidden)').last();
+    await expect(sign.getByText(/You are offline/)).toBeVisible();
+
+    await online();
+    api.clear();
+    await sign.getByRole('button', { name: 'Try again' }).click();
+    await expect(sign.locator('.text')).toBeVisible();
+    expect(api.routes()).toContain('POST /api/user');
+    expect(api.of('GET /api/user')).toEqual([]);
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+  });
+});

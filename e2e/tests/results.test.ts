@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { captureTestReading } from '../support/capture';
 import { storedToken } from '../support/storage';
 
 const SIGNS = [
@@ -102,9 +103,8 @@ test.describe('palm reading results', () => {
   }) => {
     await firstStart(page, request);
     // Where no camera can take a picture, "Processing" asks the backend for a test reading.
-    const made = page.waitForResponse(isResponse('POST', '/api/reading'));
-    await page.goto('/processing');
-    const { user } = (await (await made).json()) as { user: { reading: ReadingAnswer } };
+    const made = await captureTestReading(page);
+    const { user } = (await made.json()) as { user: { reading: ReadingAnswer } };
     const reading = user.reading;
     // The analysis stages take 9.3 s.
     await page.clock.runFor(10_000);

@@ -19,6 +19,8 @@ export interface TextItem {
 export interface Reading {
   created_at?: string;
   contents?: Record<string, TextItem[] | undefined>;
+  /** Set on the test reading, made without a photo. */
+  sample?: boolean;
   [key: string]: unknown;
 }
 

@@ -52,3 +52,8 @@ export function catchError(failure: unknown): Promise<never> {
   console.error('catchError', failure);
   return Promise.reject(errorBody(failure));
 }
+
+/** Whether a failure (as `catchError` rejects with it) means the backend gave no answer of its own. */
+export function isUnreachable(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
+}

@@ -105,6 +105,78 @@ describe('UserService', () => {
       http.expectNone(API + '/user');
       expect(fakes.credentials.data.get(TOKEN_KEY)).toBe(token);
       expect(fakes.keyValue.data.get('palmistry_user')).toMatchObject({ id: 42 });
+      expect(service.user()).toMatchObject({ id: 42 });
+    });
+
+    it('shows the saved record while the refresh runs and when it finds no backend, then takes the new one whole', async () => {
+      const saved = aUser({ name: 'Saved', reading: { intro: [] } as never });
+      setUp((f) => {
+        f.credentials.data.set(TOKEN_KEY, aToken());
+        f.keyValue.data.set('palmistry_user', saved);
+      });
+      const done = service.check();
+      const get = await expectOne('GET', API + '/user');
+      expect(service.user()?.name).toBe('Saved');
+      get.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await done;
+      expect(service.user()?.name).toBe('Saved');
+      expect(service.offline()).toBe(true);
+      expect(dialogs.alerts).toEqual([]);
+
+      const again = service.reconnect();
+      (await expectOne('GET', API + '/user')).flush({ user: aUser({ name: 'Fresh' }) });
+      await again;
+      await settle();
+      flushHoroscopes(http);
+      expect(service.user()?.name).toBe('Fresh');
+      expect(service.user()?.reading).toBeNull();
+      expect(service.offline()).toBe(false);
+    });
+
+    it('shows no saved record without a token: the token alone names the account', async () => {
+      setUp((f) => f.keyValue.data.set('palmistry_user', aUser({ name: 'Other' })));
+      const done = service.check();
+      const create = await expectOne('POST', API + '/user');
+      expect(service.user()).toBeNull();
+      create.flush({ user: aUser({ name: 'New' }), token: 't' });
+      await done;
+      await settle();
+      flushHoroscopes(http);
+      expect(service.user()?.name).toBe('New');
+    });
+
+    it('after a first creation that found no backend, a reconnect creates the account', async () => {
+      setUp();
+      const first = service.check();
+      (await expectOne('POST', API + '/user')).error(new ProgressEvent('error'), { status: 0 });
+      await first;
+      expect(service.offline()).toBe(true);
+
+      const again = service.reconnect();
+      const create = await expectOne('POST', API + '/user');
+      create.flush({ user: aUser(), token: 'tkn' });
+      await again;
+      await settle();
+      flushHoroscopes(http);
+      expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('tkn');
+      // From now on a reconnect refreshes the account it made.
+      const refresh = service.reconnect();
+      const get = await expectOne('GET', API + '/user');
+      expect(get.request.headers.get('Authorization')).toBe('Bearer tkn');
+      get.flush({ user: aUser() });
+      await refresh;
+      await settle();
+      flushHoroscopes(http);
+    });
+
+    it('runs one check at a time: a resume during start-up creates no second account', async () => {
+      setUp();
+      const first = service.check();
+      const second = service.reconnect();
+      (await expectOne('POST', API + '/user')).flush({ user: aUser(), token: 't' });
+      await Promise.all([first, second]);
+      await settle();
+      flushHoroscopes(http);
     });
 
     it('shows the error of a failed creation in the "Ooops..." alert', async () => {

@@ -18,7 +18,7 @@ import { pickerDates } from '../ui/dates';
 import { Api } from './api';
 import { AppConfig } from './app-config';
 import type { DeviceRecord, NewUserAnswer, UserAnswer, UserRecord } from './contract';
-import { catchError, errorMessage } from './errors';
+import { catchError, errorMessage, isUnreachable } from './errors';
 import { parsePageParams } from './page-params';
 import { treat } from './records';
 
@@ -64,6 +64,11 @@ export class UserService {
   readonly initialDate: string;
   from_sharing_code: string | null = null;
   push_notification_subscribed = false;
+  /** Whether the last call for the account found no backend; a record from it clears this. */
+  readonly offline = signal(false);
+  /** Whether a token is known, so that a refresh can reach the account. */
+  private hasAccount = false;
+  private checking: Promise<void> | null = null;
 
   readonly _USER_STORAGE_KEY = 'palmistry_user';
 
@@ -74,7 +79,22 @@ export class UserService {
   }
 
   /** Start-up: fill the device record, then refresh the stored account or create a new one. */
-  async check(): Promise<void> {
+  check(): Promise<void> {
+    // A second call while one runs (a resume during start-up) must not create a second account.
+    this.checking ??= this.checkOnce().finally(() => (this.checking = null));
+    return this.checking;
+  }
+
+  /**
+   * Resume, or a retry after a failure: refreshes the account, or runs the whole check again when
+   * none is known yet (the first creation failed, or the token could not be read).
+   */
+  async reconnect(): Promise<void> {
+    if (this.hasAccount) await this.refresh();
+    else await this.check();
+  }
+
+  private async checkOnce(): Promise<void> {
     await this.checkDevice();
     let token: string | null = null;
     try {
@@ -84,6 +104,7 @@ export class UserService {
       // A keychain that cannot be read yet (a locked phone) still holds the account: creating
       // another would lose it. The next resume tries again.
       console.error('Error reading token', e);
+      await this.showStored();
       return;
     }
     let exp: unknown;
@@ -96,14 +117,43 @@ export class UserService {
       await this.create({}).catch((e: unknown) => this.handleError(e));
       return;
     }
+    this.hasAccount = true;
     console.log('exp: ' + exp);
+    await this.showStored();
     try {
       await this.refresh();
     } catch (e) {
       const code = (e as { error?: unknown } | null)?.error;
       if (typeof code === 'string' && ACCOUNT_UNUSABLE.has(code)) {
+        this.hasAccount = false;
         await this.create({}).catch((err: unknown) => this.handleError(err));
       }
+    }
+  }
+
+  /**
+   * Shows the record saved by the last run while the backend is asked (or cannot be reached), so
+   * a reading stays readable offline. The backend's record replaces it whole when it arrives.
+   */
+  private async showStored(): Promise<void> {
+    if (this.user()) return;
+    try {
+      const stored = await this.load();
+      if (stored) this.userStream.next(stored);
+    } catch (e) {
+      console.log('Error reading storage', e);
+    }
+  }
+
+  /** Runs a call to the backend, noting whether the backend could be reached. */
+  private async reach<T>(call: Promise<T>): Promise<T> {
+    try {
+      const answer = await call;
+      this.offline.set(false);
+      return answer;
+    } catch (e) {
+      if (isUnreachable(e)) this.offline.set(true);
+      throw e;
     }
   }
 
@@ -151,7 +201,8 @@ export class UserService {
       from_sharing_code: this.from_sharing_code,
       timezone_offset: this.timezone_offset,
     };
-    const answer = await this.api.post<NewUserAnswer>('/user', body, { plain: true });
+    const answer = await this.reach(this.api.post<NewUserAnswer>('/user', body, { plain: true }));
+    this.hasAccount = true;
     this.analytics.trackEvent('New User', 'New User');
     void this.ready(answer.user, answer.token);
     return answer.user;
@@ -169,7 +220,7 @@ export class UserService {
   }
 
   async refresh(): Promise<UserRecord> {
-    const answer = await this.api.get<UserAnswer>('/user');
+    const answer = await this.reach(this.api.get<UserAnswer>('/user'));
     console.log('user refreshed');
     void this.ready(answer.user);
     return answer.user;
@@ -216,6 +267,7 @@ export class UserService {
     this.credentials
       .remove(AppConfig._USER_TOKEN_STORAGE_KEY)
       .catch((e: unknown) => console.error('Error removing token', e));
+    this.hasAccount = false;
     this.forget().then(
       () => this.create({}).catch(() => undefined),
       (e: unknown) => console.error('Error removing user', e),

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Api } from '../core/api';
 import type { HoroscopeList } from '../core/contract';
-import { catchError } from '../core/errors';
+import { catchError, isUnreachable } from '../core/errors';
 import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
 
@@ -22,6 +22,8 @@ export class HoroscopeService {
   horoscopes: HoroscopeList | null = null;
   /** Each newly loaded list. No memory: read `horoscopes` first, then wait here if need be. */
   readonly horoscopeStream = new Subject<HoroscopeList>();
+  /** Whether the last load found no backend. */
+  readonly unreachable = signal(false);
 
   /** Fetches the list again after each creation or refresh of the user. */
   boot(): void {
@@ -29,7 +31,14 @@ export class HoroscopeService {
   }
 
   async load(): Promise<HoroscopeList> {
-    const answer = await this.api.get<{ horoscopes?: unknown } | null>('/horoscope');
+    let answer: { horoscopes?: unknown } | null;
+    try {
+      answer = await this.api.get<{ horoscopes?: unknown } | null>('/horoscope');
+    } catch (e) {
+      this.unreachable.set(isUnreachable(e));
+      throw e;
+    }
+    this.unreachable.set(false);
     const list = answer?.horoscopes;
     // An answer without a list must not replace the one readers are using.
     if (list === null || typeof list !== 'object') return catchError(answer);

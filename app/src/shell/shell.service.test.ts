@@ -5,7 +5,7 @@ import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakePlatformSet } from '../testing/fake-platform';
 import { setUpTestBed } from '../testing/test-bed';
 import { AppNavigator } from './navigator';
-import { Shell } from './shell.service';
+import { Shell, stackFor } from './shell.service';
 
 describe('Shell', () => {
   let fakes: FakePlatformSet;
@@ -29,8 +29,8 @@ describe('Shell', () => {
       });
     }
     vi.spyOn(user, 'check').mockImplementation(async () => void order.push('check'));
-    vi.spyOn(user, 'refresh').mockImplementation(async () => {
-      order.push('refresh');
+    vi.spyOn(user, 'reconnect').mockImplementation(async () => {
+      order.push('reconnect');
       throw { error: 'offline' };
     });
   });
@@ -85,13 +85,13 @@ describe('Shell', () => {
     expect(order).toEqual(['branch', 'check']);
   });
 
-  it('on resume starts the deep links and a refresh side by side and ignores its failure', async () => {
+  it('on resume starts the deep links and a reconnect side by side and ignores its failure', async () => {
     fakes.appEvents.onPhone('android');
     await shell.start(document.createElement('ion-nav'));
     order.length = 0;
     fakes.appEvents.emitResume();
     await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(['refresh']);
+    expect(order).toEqual(['reconnect']);
     expect(fakes.deepLinks.callsOf('init')).toHaveLength(2);
     expect(dialogs.alerts).toEqual([]);
   });
@@ -148,4 +148,27 @@ describe('Shell', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(order).toEqual([opened]);
   });
+
+  it.each([
+    ['Welcome', ['Welcome']],
+    ['Palmistry', ['Palmistry']],
+    ['Horoscope', ['Horoscope']],
+    ['FullResults', ['Palmistry', 'FullResults']],
+    ['PalmLines', ['Palmistry', 'PalmLines']],
+    ['OnBoarding', ['Palmistry', 'OnBoarding']],
+    ['Settings', ['Welcome', 'Settings']],
+    ['PrivacyPolicy', ['Welcome', 'PrivacyPolicy']],
+  ] as const)('opened at its path, %s sits on %j', (name, stack) => {
+    expect(stackFor(name).map((page) => page.name)).toEqual(stack);
+  });
+
+  it.each(['Tips', 'TakePicture', 'Processing'] as const)(
+    'opened at its path, %s restarts the capture road at the tips that lead to the camera',
+    (name) => {
+      expect(stackFor(name)).toEqual([
+        { name: 'Palmistry' },
+        { name: 'Tips', params: { beforeCamera: true, closeCamera: true } },
+      ]);
+    },
+  );
 });

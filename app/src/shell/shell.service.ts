@@ -7,11 +7,34 @@ import { DEEP_LINKS, FACEBOOK_LINK, LinkData } from '../platform/deep-links.port
 import { KEY_VALUE } from '../platform/storage.port';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui.port';
 import { Dialogs } from './dialogs';
-import { AppNavigator, FORWARD, ScreenName } from './navigator';
+import { AppNavigator, FORWARD, ScreenName, ScreenRef } from './navigator';
 import { PhoneService } from './phone.service';
 
 /** The first screen of every start. */
 export const ROOT_PAGE: ScreenName = 'Welcome';
+
+/** Screens that are a stack's root of their own, with the menu button. */
+const ROOTS: readonly ScreenName[] = ['Welcome', 'Palmistry', 'Horoscope'];
+/** The palm reading's screens, which sit above the palmistry home. */
+const READING_ROAD: readonly ScreenName[] = ['OnBoarding', 'FullResults', 'PalmLines'];
+/** The way to a new picture: opened again (a reload), it restarts at the tips and posts nothing. */
+const CAPTURE_ROAD: readonly ScreenName[] = ['Tips', 'TakePicture', 'Processing'];
+
+/**
+ * The stack for a screen opened by its path: the screen above its natural parent, so that it has
+ * a way back. The capture road starts again from its first screen, since its later screens would
+ * otherwise send a reading that replaces the stored one unasked.
+ */
+export function stackFor(name: ScreenName): ScreenRef[] {
+  if (ROOTS.includes(name)) return [{ name }];
+  if (CAPTURE_ROAD.includes(name)) {
+    return [
+      { name: 'Palmistry' },
+      { name: 'Tips', params: { beforeCamera: true, closeCamera: true } },
+    ];
+  }
+  return [{ name: READING_ROAD.includes(name) ? 'Palmistry' : ROOT_PAGE }, { name }];
+}
 
 /** Start-up and resume order, the deep-link start, and the side menu's actions. */
 @Injectable({ providedIn: 'root' })
@@ -36,7 +59,7 @@ export class Shell {
   async start(nav: HTMLIonNavElement): Promise<void> {
     const first = this.firstScreen();
     this.nav.attach(nav, ROOT_PAGE);
-    if (first !== ROOT_PAGE) await this.nav.setRoot(first, undefined, { animated: false });
+    if (first !== ROOT_PAGE) await this.nav.setPages(stackFor(first), { animated: false });
     await this.platform.ready();
     if (this.platform.isNative()) {
       this.statusBar.setLightContent().catch((e: unknown) => console.error('Error StatusBar', e));
@@ -53,7 +76,7 @@ export class Shell {
 
   resume(): void {
     void this.branchInit();
-    this.user.refresh().catch(() => undefined);
+    this.user.reconnect().catch(() => undefined);
   }
 
   /** Starts the deep-link service; always settles successfully. */
@@ -150,7 +173,7 @@ export class Shell {
     }
   }
 
-  /** A screen opened by its path gets no other screens beneath it. */
+  /** The screen named by the path the app was opened at; Welcome for none. */
   firstScreen(): ScreenName {
     const name = this.nav.currentScreenName();
     return name ?? ROOT_PAGE;

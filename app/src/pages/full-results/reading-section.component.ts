@@ -31,6 +31,10 @@ import {
   shownItems,
 } from './results';
 
+export const SAMPLE_TAG = 'Sample reading';
+export const NO_READING = 'There is no palm reading yet. Start one from the Palm Reading screen.';
+export const OFFLINE_NOTICE = 'You are offline. Your reading shows once the server can be reached.';
+
 /** The section bar starts filling this long after the texts appear. */
 export const SCORE_DELAY_MS = 250;
 
@@ -70,6 +74,15 @@ export class ReadingSectionComponent implements OnDestroy {
   protected readonly icon = computed(() => `assets/${this.current().icon}.svg`);
   protected readonly title = computed(() => this.current().title);
   readonly dateLine = computed(() => formatReadingDate(this.date()));
+  /** The test reading, made without a photo, is marked as a sample. */
+  protected readonly offlineNotice = OFFLINE_NOTICE;
+  protected readonly tag = computed(() => (this.reading()?.sample === true ? SAMPLE_TAG : null));
+  /** Why the texts do not come: a record without a reading, or no backend to ask. */
+  protected readonly notice = computed(() => {
+    const record = this.user.user();
+    if (record && !record.reading) return NO_READING;
+    return this.user.offline() ? OFFLINE_NOTICE : null;
+  });
   /** The text of the footer button (the introduction's, which leads on); null for none. */
   readonly footer = computed(() => {
     const current = this.current();
@@ -196,6 +209,10 @@ export class ReadingSectionComponent implements OnDestroy {
   footerPressed(): void {
     const { next, remove_back_page } = this.current();
     if (next) void this.next(next, !!remove_back_page);
+  }
+
+  protected retry(): void {
+    this.user.reconnect().catch(() => undefined);
   }
 
   goToBlock(block: OverviewBlock): Promise<void> {

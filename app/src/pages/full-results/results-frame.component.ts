@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -10,7 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 @Component({
   selector: 'app-results-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, IonButton],
   templateUrl: './results-frame.component.html',
   styleUrl: './full-results.page.scss',
   host: { style: 'display: contents' },
@@ -20,4 +21,11 @@ export class ResultsFrameComponent {
   readonly title = input.required<string>();
   readonly dateLine = input.required<string>();
   readonly loading = input.required<boolean>();
+  /** A line under the title, such as the mark of a sample reading. */
+  readonly tag = input<string | null>(null);
+  /** Shown instead of the spinner when the texts cannot come (yet); null for none. */
+  readonly notice = input<string | null>(null);
+  /** Whether the notice offers "Try again". */
+  readonly canRetry = input(false);
+  readonly retry = output();
 }

@@ -18,6 +18,8 @@ import { itemHtml } from '../../ui/markers';
 import { SafeHtmlPipe } from '../../ui/safe-html.pipe';
 import { ResultsFrameComponent } from './results-frame.component';
 
+export const SIGN_OFFLINE = 'You are offline. The horoscope shows once the server can be reached.';
+
 const DAYS: readonly { value: Day; label: string }[] = [
   { value: '0', label: 'Yesterday' },
   { value: '1', label: 'Today' },
@@ -54,6 +56,10 @@ export class SignHoroscopeComponent implements OnInit, OnDestroy {
     this.hasReading() ? 'Show Palm Reading' : 'Start Palm Reading',
   );
   protected readonly icon = computed(() => signIcon(this.sign()));
+  /** Shown while the texts wait for a backend that cannot be reached. */
+  protected readonly notice = computed(() =>
+    this.user.offline() || this.user.horoscope.unreachable() ? SIGN_OFFLINE : null,
+  );
 
   readonly dateLine = computed(() => {
     const day = dayOf(this.zodiacContent(), this.zodiacDay());
@@ -99,6 +105,11 @@ export class SignHoroscopeComponent implements OnInit, OnDestroy {
     this.user.horoscope.setInitialZodiac(this.sign()).catch(() => undefined);
     this.zodiacContent.set(entries);
     this.loadingContent.set(false);
+  }
+
+  /** Asks again: the account's refresh loads the horoscopes with it. */
+  protected retry(): void {
+    this.user.reconnect().catch(() => undefined);
   }
 
   setZodiac(day: Day): void {

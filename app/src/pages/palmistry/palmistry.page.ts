@@ -41,6 +41,7 @@ export class PalmistryPage {
   // Both follow every saved record, so a reading that arrives shows without reopening.
   protected readonly hasReading = computed(() => !!this.user.user()?.reading);
   protected readonly title = computed(() => greeting(this.user.user()));
+  protected readonly offline = this.user.offline;
 
   constructor() {
     addIcons({ arrowForward, cameraOutline, shareSocialOutline });
