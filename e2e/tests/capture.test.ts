@@ -70,7 +70,7 @@ test.describe('palm capture', () => {
     const seeResults = page.getByRole('button', { name: 'See Results', includeHidden: true });
     await expect(seeResults).toBeHidden();
     await page.clock.runFor(10_000);
-    await expect(page.getByText('Your palm reading is complete')).toBeVisible();
+    await expect(page.getByText('Your sample reading is complete')).toBeVisible();
     await expect(page.getByText('100%')).toBeVisible();
     await expect(seeResults).toBeVisible();
 
@@ -113,7 +113,9 @@ test.describe('palm capture', () => {
           })
         : route.fallback(),
     );
+    // Opened at its path, the capture road starts again at the tips.
     await openApp(page, '/take-picture');
+    await page.getByRole('button', { name: 'Got it!' }).click();
 
     const failure = page.getByRole('alertdialog');
     for (const attempt of [1, 2]) {
@@ -123,7 +125,7 @@ test.describe('palm capture', () => {
       await expect(failure.getByText(message, { exact: true })).toBeVisible();
       expect(api.of('POST /api/reading')).toHaveLength(attempt);
       // The stages never start after a failure.
-      await expect(page.getByText('Uploading image...')).toBeVisible();
+      await expect(page.getByText('Requesting a sample reading...')).toBeVisible();
       await failure.getByRole('button', { name: 'Try again' }).click();
       await expect(failure).toBeHidden();
       if (attempt === 1) {

@@ -99,15 +99,18 @@ describe('ProcessingPage', () => {
     expect(stack).toEqual(['Palmistry', 'Processing']);
   });
 
-  it('without a picture asks for the test reading and plays the same stages from 1', async () => {
+  it('without a picture asks for the test reading and plays the stages at their pace, as a sample', async () => {
     const page = open();
+    expect(state(page)).toEqual([1, 'Requesting a sample reading...', false]);
     expect(user.getContent).toHaveBeenCalledTimes(1);
     expect(user.reading.uploadPicture).not.toHaveBeenCalled();
     upload.succeed();
     await vi.advanceTimersByTimeAsync(2199);
-    expect(state(page)).toEqual([1, 'Processing image...', false]);
+    expect(state(page)).toEqual([1, 'Preparing your sample reading...', false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page['current']()).toBe(40);
+    expect(state(page)).toEqual([40, 'Describing a typical Life Line...', false]);
+    await vi.advanceTimersByTimeAsync(7100);
+    expect(state(page)).toEqual([100, 'Your sample reading is complete', true]);
   });
 
   it('on failure counts the attempt and offers "Try again", which goes back to the camera', async () => {

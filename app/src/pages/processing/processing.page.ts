@@ -23,7 +23,16 @@ import { Dialogs } from '../../shell/dialogs';
 import { prefersReducedMotion } from '../../ui/motion';
 import { ProgressRingComponent } from '../../ui/progress-ring.component';
 import { wholePercent } from '../../ui/progress-ring';
-import { UPLOADED, failureTitle, playStages, uploadProgressValue } from './processing';
+import {
+  PREPARING,
+  SAMPLE_STAGES,
+  SENDING,
+  STAGES,
+  UPLOADED,
+  failureTitle,
+  playStages,
+  uploadProgressValue,
+} from './processing';
 
 /** Uploads the palm picture, plays the analysis stages, then offers the results. */
 @Component({
@@ -98,7 +107,7 @@ export class ProcessingPage implements OnInit, OnDestroy {
   }
 
   private async uploadPicture(file: string): Promise<void> {
-    this.status.set('Uploading image...');
+    this.status.set(SENDING.photo);
     try {
       await this.reading.uploadPicture(file, (progress) => this.uploadingPicture(progress));
     } catch (e) {
@@ -111,7 +120,7 @@ export class ProcessingPage implements OnInit, OnDestroy {
 
   /** Off a phone there is no picture: the backend makes a test reading instead. */
   private async uploading(): Promise<void> {
-    this.status.set('Uploading image...');
+    this.status.set(SENDING.sample);
     try {
       await this.user.getContent();
     } catch (e) {
@@ -132,11 +141,15 @@ export class ProcessingPage implements OnInit, OnDestroy {
     if (this.gone) return;
     this.reading.stopCamera().catch(() => undefined);
     void this.trimStack();
-    this.status.set('Processing image...');
-    this.stopStages = playStages((stage) => {
-      this.current.set(stage.current);
-      this.status.set(stage.status);
-    });
+    const kind = this.file() ? 'photo' : 'sample';
+    this.status.set(PREPARING[kind]);
+    this.stopStages = playStages(
+      (stage) => {
+        this.current.set(stage.current);
+        this.status.set(stage.status);
+      },
+      kind === 'photo' ? STAGES : SAMPLE_STAGES,
+    );
   }
 
   /** Leaves this screen directly on the first one, so that going back skips the camera. */

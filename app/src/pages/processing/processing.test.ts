@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { failureTitle, playStages, uploadProgressValue } from './processing';
+import { SAMPLE_STAGES, STAGES, failureTitle, playStages, uploadProgressValue } from './processing';
 
 describe('processing', () => {
   it.each([
@@ -34,6 +34,13 @@ describe('processing', () => {
         `${start + 7500} 75 Analyzing Heart Line...`,
         `${start + 9300} 100 Your palm reading is complete`,
       ]);
+    });
+
+    it('of a sample keep the pace and values and claim no picture nor analysis', () => {
+      const pace = (stages: readonly { after: number; current: number }[]) =>
+        stages.map(({ after, current }) => [after, current]);
+      expect(pace(SAMPLE_STAGES)).toEqual(pace(STAGES));
+      for (const { status } of SAMPLE_STAGES) expect(status).not.toMatch(/image|photo|analy/i);
     });
 
     it('stopped, play nothing more', () => {

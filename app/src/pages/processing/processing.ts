@@ -26,6 +26,24 @@ export const STAGES: readonly Stage[] = [
   { after: 1800, current: 100, status: 'Your palm reading is complete' },
 ];
 
+/** Where no photo was taken: the same pace, with nothing said about a picture of the user's hand. */
+export const SAMPLE_STAGES: readonly Stage[] = STAGES.map((stage, i) => ({
+  ...stage,
+  status: [
+    'Describing a typical Life Line...',
+    'Describing a typical Head Line...',
+    'Describing a typical Heart Line...',
+    'Your sample reading is complete',
+  ][i]!,
+}));
+
+/** What the screen says before the stages: about the photo, or about the sample made without one. */
+export const SENDING = { photo: 'Uploading image...', sample: 'Requesting a sample reading...' };
+export const PREPARING = {
+  photo: 'Processing image...',
+  sample: 'Preparing your sample reading...',
+};
+
 /**
  * Plays the stages one after the other, each armed by the one before. Returns the means to stop
  * them; nothing runs after that.
