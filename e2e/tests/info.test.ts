@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { openFromMenu } from '../support/menu';
-import { storedRecord } from '../support/storage';
+import { storedRecord, storedToken } from '../support/storage';
 
 /** The line the server adds to its copy of each legal document; the app's own copies lack it. */
 const SERVED_BY = 'Version served by the Palm Reading Marovia service';
@@ -29,6 +29,9 @@ test.describe('feedback', () => {
     await expect(feedback.getByText('Send Feedback', { exact: true }).first()).toBeVisible();
     const send = feedback.getByRole('button', { name: 'Send Feedback' });
     await expect(send).toBeDisabled();
+    // Why it is disabled stands under each field.
+    await expect(feedback.getByText('Please write your feedback.')).toBeVisible();
+    await expect(feedback.getByText('Please enter your e-mail address.')).toBeVisible();
 
     const message = feedback.getByRole('textbox', { name: 'Feedback' });
     await expect(message).toHaveAttribute('placeholder', 'Please enter feedback here');
@@ -37,8 +40,9 @@ test.describe('feedback', () => {
     await expect(send).toBeEnabled();
     await send.click();
 
-    // Sent, the screen closes back to where it was opened.
+    // Sent, the screen closes back to where it was opened, and says so there.
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveText('Thank you for your feedback!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(api.of('POST /api/feedback')).toHaveLength(1);
     expect(api.of('POST /api/feedback')[0]!.authorization).toMatch(/^Bearer /);
@@ -61,6 +65,45 @@ test.describe('feedback', () => {
 });
 
 test.describe('settings', () => {
+  test('a name with accents and an apostrophe is saved, with the notification switched off', async ({
+    page,
+    api,
+  }) => {
+    await startWithAccount(page);
+    const headers = { Authorization: `Bearer ${(await storedToken(page))!}` };
+    const id = String((await storedRecord(page))!['id']);
+    const named = await page.request.put(`/api/user/${id}`, {
+      data: { name: "Zoë O'Brien", date_of_birth: '1990-05-01', gender: 2 },
+      headers,
+    });
+    expect(named.ok()).toBe(true);
+    await page.reload();
+    await openFromMenu(page, 'Settings');
+
+    const settings = screen(page);
+    const save = settings.getByRole('button', { name: 'Save Settings' });
+    const name = settings.getByLabel('Name');
+    await expect(name).toHaveValue("Zoë O'Brien");
+    await expect(save).toBeEnabled();
+    await name.fill('Zoë 2');
+    await expect(save).toBeDisabled();
+    await expect(
+      settings.getByText('Use letters, spaces, apostrophes and hyphens only.'),
+    ).toBeVisible();
+    await name.fill('Zoë Anne-Marie Łukasz');
+    await expect(settings.locator('.field-problem')).toHaveCount(0);
+    await settings.getByRole('switch', { name: 'Daily Horoscope Notification' }).click();
+    await save.click();
+
+    await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveText('Your settings have been saved.');
+    expect(api.of(`PUT /api/user/${id}`)).toHaveLength(1);
+    const { user } = (await (await page.request.get('/api/user', { headers })).json()) as {
+      user: { name: string; daily_horoscope: boolean };
+    };
+    expect(user).toMatchObject({ name: 'Zoë Anne-Marie Łukasz', daily_horoscope: false });
+  });
+
   test('every setting changed and saved is there again after a reload', async ({ page, api }) => {
     await startWithAccount(page);
     await openFromMenu(page, 'Settings');

@@ -18,6 +18,9 @@ export interface LoadingIndicator {
   dismiss(): Promise<void>;
 }
 
+/** How long a confirmation toast stays. */
+export const TOAST_MS = 2500;
+
 /**
  * Alerts with ordered buttons and "Please wait..." indicators. Their controllers are loaded on first
  * use: no dialog shows before the first screen, so they stay out of the start-up bundle.
@@ -36,6 +39,18 @@ export class Dialogs {
     });
     await alert.present();
     return alert;
+  }
+
+  /** A short confirmation at the foot of the screen, which goes by itself. */
+  async toast(message: string): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message,
+      duration: TOAST_MS,
+      position: 'bottom',
+      cssClass: 'marovia-toast',
+    });
+    await toast.present();
   }
 
   async loading(text = 'Please wait...'): Promise<LoadingIndicator> {

@@ -13,12 +13,13 @@ export interface FormScreen {
 
 /**
  * A form screen's one request under the "Please wait..." indicator. On success the screen closes,
- * then the indicator goes; on failure the indicator goes first, then the error alert shows, and the
+ * then the indicator goes and the `done` confirmation shows; on failure the indicator goes first, then the error alert shows, and the
  * form stays as it was typed.
  */
 export async function submitAndClose(
   screen: FormScreen,
   request: () => Promise<unknown>,
+  done: string,
 ): Promise<void> {
   if (screen.busy()) return;
   screen.busy.set(true);
@@ -38,4 +39,5 @@ export async function submitAndClose(
   } finally {
     await loading.dismiss();
   }
+  void screen.dialogs.toast(done);
 }

@@ -11,6 +11,10 @@ export class FakeDialogs {
     return {} as HTMLIonAlertElement;
   }
 
+  async toast(message: string): Promise<void> {
+    this.events.push('toast ' + message);
+  }
+
   async loading(text = 'Please wait...'): Promise<LoadingIndicator> {
     this.events.push('loading ' + text);
     return {

@@ -8,6 +8,9 @@ import { FakeDialogs } from '../../testing/fake-dialogs';
 import { setUpTestBed } from '../../testing/test-bed';
 import { FeedbackPage } from './feedback.page';
 
+/** The confirmation once the screen has closed. */
+const TOAST = 'toast Thank you for your feedback!';
+
 describe('FeedbackPage', () => {
   let dialogs: FakeDialogs;
   let user: UserService;
@@ -51,7 +54,7 @@ describe('FeedbackPage', () => {
     await page['send']();
 
     expect(send).toHaveBeenCalledWith({ message: 'Spot on!', email: 'ada@example.com' });
-    expect(dialogs.events).toEqual(['loading Please wait...', 'pop', 'loading gone']);
+    expect(dialogs.events).toEqual(['loading Please wait...', 'pop', 'loading gone', TOAST]);
     expect(dialogs.alerts).toEqual([]);
   });
 
@@ -70,7 +73,12 @@ describe('FeedbackPage', () => {
     send.mockResolvedValue(aUser());
     await page['send']();
     expect(send).toHaveBeenCalledTimes(2);
-    expect(dialogs.events.slice(3)).toEqual(['loading Please wait...', 'pop', 'loading gone']);
+    expect(dialogs.events.slice(3)).toEqual([
+      'loading Please wait...',
+      'pop',
+      'loading gone',
+      TOAST,
+    ]);
   });
 
   it('sends nothing while the form is invalid or a send is under way', async () => {
@@ -105,7 +113,7 @@ describe('FeedbackPage', () => {
     await page['send']();
 
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(dialogs.events).toEqual(['loading Please wait...', 'modal gone', 'loading gone']);
+    expect(dialogs.events).toEqual(['loading Please wait...', 'modal gone', 'loading gone', TOAST]);
     modal.remove();
   });
 });

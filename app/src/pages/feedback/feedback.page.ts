@@ -17,6 +17,7 @@ import { UserService } from '../../core/user.service';
 import { Dialogs } from '../../shell/dialogs';
 import { FormScreen, submitAndClose } from '../../shell/form-submission';
 import { feedbackForm } from './feedback-form';
+import { fieldProblem } from '../../ui/field-problem';
 
 /** A message to the app's makers, with an address for the answer. */
 @Component({
@@ -41,6 +42,8 @@ import { feedbackForm } from './feedback-form';
 })
 export class FeedbackPage {
   private readonly user = inject(UserService);
+  /** Why a field holds the form back, shown under it. */
+  protected readonly problem = fieldProblem;
   private readonly dialogs = inject(Dialogs);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -54,7 +57,11 @@ export class FeedbackPage {
 
   protected async send(): Promise<void> {
     if (this.form.invalid) return;
-    await submitAndClose(this.screen(), () => this.user.feedback.send(this.form.getRawValue()));
+    await submitAndClose(
+      this.screen(),
+      () => this.user.feedback.send(this.form.getRawValue()),
+      'Thank you for your feedback!',
+    );
   }
 
   private screen(): FormScreen {

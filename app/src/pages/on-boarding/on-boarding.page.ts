@@ -25,6 +25,7 @@ import { PhoneService } from '../../shell/phone.service';
 import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { Gender, birthdayLabel, onboardingForms } from './on-boarding';
 import { STEP_SLIDER, StepSlider } from './step-slider';
+import { fieldProblem } from '../../ui/field-problem';
 
 /** Above the camera's back hook: on this screen the button steps back through the questions. */
 const STEP_BACK_PRIORITY = 20;
@@ -50,6 +51,8 @@ const STEP_BACK_PRIORITY = 20;
 })
 export class OnBoardingPage implements OnDestroy {
   private readonly user = inject(UserService);
+  /** Why a field holds the form back, shown under it. */
+  protected readonly problem = fieldProblem;
   private readonly phone = inject(PhoneService);
   private readonly createSlider = inject(STEP_SLIDER);
   private readonly stepsRef = viewChild.required<ElementRef<HTMLElement>>('steps');

@@ -5,17 +5,10 @@ describe('onboarding answers', () => {
   const forms = () => onboardingForms(aUser({ name: '', email: null, date_of_birth: null }));
 
   it.each([
-    { name: '', valid: false },
+    { name: "Zoë O'Brien", valid: true },
     { name: 'A', valid: false },
-    { name: 'Al', valid: true },
-    { name: '  ', valid: true },
-    { name: 'x'.repeat(30), valid: true },
-    { name: 'x'.repeat(31), valid: false },
-    // Counted in UTF-16 code units: one emoji is two.
-    { name: '😀', valid: true },
-    { name: '😀'.repeat(15), valid: true },
-    { name: '😀'.repeat(15) + 'x', valid: false },
-  ])('name "$name" passes: $valid', ({ name, valid }) => {
+    { name: 'Ada!', valid: false },
+  ])('name "$name" passes the one name rule: $valid', ({ name, valid }) => {
     const form = forms().name;
     form.setValue({ name });
     expect(form.valid).toBe(valid);

@@ -1,11 +1,8 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { EMAIL_PATTERN } from '../../core/app-config';
 import type { UserRecord } from '../../core/contract';
+import { nameRule } from '../../core/name-rule';
 import { dateParts, displayDate } from '../../ui/dates';
-
-/** A name's length bounds, in UTF-16 code units (what `String.length` counts); spaces count. */
-export const NAME_MIN_LENGTH = 2;
-export const NAME_MAX_LENGTH = 30;
 
 /** 1 = male, 2 = female. */
 export type Gender = 1 | 2;
@@ -16,11 +13,7 @@ export function onboardingForms(user: UserRecord | null) {
     name: new FormGroup({
       name: new FormControl(user?.name ?? '', {
         nonNullable: true,
-        validators: [
-          Validators.required,
-          Validators.minLength(NAME_MIN_LENGTH),
-          Validators.maxLength(NAME_MAX_LENGTH),
-        ],
+        validators: nameRule,
       }),
     }),
     birthday: new FormGroup({

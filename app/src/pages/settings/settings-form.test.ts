@@ -18,18 +18,12 @@ describe('settingsForm', () => {
   });
 
   it.each([
+    ["Zoë O'Brien", true],
+    ['李小龍', true],
     ['', false],
     ['A', false],
-    ['Al', true],
-    ['Ada Lovelace 1815', true],
-    ['a'.repeat(30), true],
-    ['a'.repeat(31), false],
-    ['Zoë', false],
-    ['José', false],
     ['Ada!', false],
-    ['Mary-Jane', false],
-    ["O'Brien", false],
-  ])('name %j is valid: %s', (name, valid) => {
+  ])('name %j passes the one name rule that onboarding uses: %s', (name, valid) => {
     const form = loaded();
     form.controls.name.setValue(name);
     expect(form.valid).toBe(valid);

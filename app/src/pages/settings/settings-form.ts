@@ -1,9 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { EMAIL_PATTERN } from '../../core/app-config';
 import type { UserRecord } from '../../core/contract';
-
-/** Letters A to Z, digits and spaces; length and pattern apply to a non-empty name only. */
-export const NAME_PATTERN = '[a-zA-Z0-9 ]*';
+import { nameRule } from '../../core/name-rule';
 
 /**
  * The settings form, filled from the record. Each control holds the record's value as it is
@@ -11,12 +9,7 @@ export const NAME_PATTERN = '[a-zA-Z0-9 ]*';
  */
 export function settingsForm(record: UserRecord) {
   return new FormGroup({
-    name: new FormControl<string | null>(record.name ?? null, [
-      Validators.required,
-      Validators.minLength(2),
-      Validators.maxLength(30),
-      Validators.pattern(NAME_PATTERN),
-    ]),
+    name: new FormControl<string | null>(record.name ?? null, nameRule),
     email: new FormControl<string | null>(record.email ?? null, Validators.pattern(EMAIL_PATTERN)),
     date_of_birth: new FormControl<string | null>(
       record.date_of_birth ?? null,

@@ -10,6 +10,9 @@ import { settle, setUpTestBed } from '../../testing/test-bed';
 import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { SettingsPage } from './settings.page';
 
+/** The confirmation once the screen has closed. */
+const TOAST = 'toast Your settings have been saved.';
+
 const USER_URL = AppConfig.API_ENDPOINT + '/user/42';
 
 describe('SettingsPage', () => {
@@ -71,7 +74,7 @@ describe('SettingsPage', () => {
       device: expect.any(Object),
       timezone_offset: user.timezone_offset,
     });
-    expect(dialogs.events).toEqual(['loading Please wait...', 'pop', 'loading gone']);
+    expect(dialogs.events).toEqual(['loading Please wait...', 'pop', 'loading gone', TOAST]);
     expect(dialogs.alerts).toEqual([]);
   });
 
@@ -138,9 +141,18 @@ describe('SettingsPage', () => {
     await fixture.whenStable();
     expect(saveButton()?.disabled).toBe(false);
 
-    form().controls.name.setValue('Zoë');
+    form().controls.name.setValue('Zoë!');
     await fixture.whenStable();
     expect(saveButton()?.disabled).toBe(true);
+    // The reason stands under the field as text.
+    expect(fixture.nativeElement.querySelector('.field-problem')?.textContent).toBe(
+      'Use letters, spaces, apostrophes and hyphens only.',
+    );
+
+    form().controls.name.setValue('Zoë');
+    await fixture.whenStable();
+    expect(saveButton()?.disabled).toBe(false);
+    expect(fixture.nativeElement.querySelector('.field-problem')).toBeNull();
   });
 
   it('without a record waits, then fills itself from the first record that arrives', async () => {

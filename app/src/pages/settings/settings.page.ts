@@ -33,6 +33,7 @@ import { FormScreen, submitAndClose } from '../../shell/form-submission';
 import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { AccountSectionComponent } from './account-section.component';
 import { SettingsForm, sameGender, settingsForm } from './settings-form';
+import { fieldProblem } from '../../ui/field-problem';
 
 /** The profile behind readings and horoscopes, and the daily horoscope notification. */
 @Component({
@@ -64,6 +65,8 @@ import { SettingsForm, sameGender, settingsForm } from './settings-form';
 })
 export class SettingsPage {
   private readonly user = inject(UserService);
+  /** Why a field holds the form back, shown under it. */
+  protected readonly problem = fieldProblem;
   private readonly dialogs = inject(Dialogs);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -101,7 +104,11 @@ export class SettingsPage {
   protected async save(): Promise<void> {
     const form = this.form();
     if (!form || form.invalid) return;
-    await submitAndClose(this.screen(), () => this.user.update(form.getRawValue()));
+    await submitAndClose(
+      this.screen(),
+      () => this.user.update(form.getRawValue()),
+      'Your settings have been saved.',
+    );
   }
 
   private screen(): FormScreen {
