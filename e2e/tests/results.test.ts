@@ -134,9 +134,14 @@ test.describe('palm reading results', () => {
     await expect(overview.locator('ion-icon.illustration.large')).toHaveCount(1);
 
     for (const [i, [, id, title]] of BLOCKS.entries()) {
-      await overview.getByRole('button', { name: 'Read More' }).nth(i).click();
+      const list = reading.contents[id[0]!.toUpperCase()]!;
+      // Each block has its teaser, which its topic page does not repeat.
+      const teaser = firstText(list.filter((item) => item.in_intro));
+      await expect(results(page).locator('.block').nth(i).getByText(teaser)).toBeVisible();
+      await results(page).getByRole('button', { name: 'Read More' }).nth(i).click();
       const topic = results(page);
       await expect(topic.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(topic.getByText(teaser)).toHaveCount(0);
       await expect(
         topic.getByText(firstText(reading.contents[id[0]!.toUpperCase()]!)),
       ).toBeVisible();

@@ -48,9 +48,16 @@ describe('reading texts', () => {
         expect(contents.intro).toHaveLength(4);
         expect(contents.I).toHaveLength(11);
         for (const key of ['L', 'H', 'S', 'C'] as const) {
-          expect(contents[key]).toHaveLength(5);
-          // The app shows a flagged item in the overview and again on its topic page.
-          expect(contents[key].filter((item) => item.in_intro)).toEqual([]);
+          expect(contents[key]).toHaveLength(6);
+          // One teaser for the overview's block, last, so the page's items keep their places.
+          expect(contents[key].map((item) => item.in_intro)).toEqual([
+            false,
+            false,
+            false,
+            false,
+            false,
+            true,
+          ]);
         }
         for (const item of Object.values(contents).flat()) {
           // Paragraphs of prose, with no markup the app's sanitiser would have to cut.

@@ -70,6 +70,17 @@ describe('shown items', () => {
     ]);
   });
 
+  it("leaves a topic's overview teaser off its page, with the pictures where they were without it", () => {
+    const five = items(5);
+    const withTeaser = [...five, item('<p>teaser</p>', { in_intro: true })];
+    const teaserFirst = [item('<p>teaser</p>', { in_intro: true }), ...five];
+    const without = shownItems(SECTIONS.success, { contents: { S: five } }, '');
+    expect(without.filter((s) => s.illustration)).toHaveLength(3);
+    for (const list of [withTeaser, teaserFirst]) {
+      expect(shownItems(SECTIONS.success, { contents: { S: list } }, '')).toEqual(without);
+    }
+  });
+
   it('sizes the hand and lines large, planets medium, elements small', () => {
     const shown = shownItems(SECTIONS.intro2, { contents: { I: items(11) } }, '');
     expect(shown.filter((s) => s.illustration).map((s) => [s.illustration, s.size])).toEqual([
