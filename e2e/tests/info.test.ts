@@ -91,7 +91,9 @@ test.describe('settings', () => {
       settings.getByText('Use letters, spaces, apostrophes and hyphens only.'),
     ).toBeVisible();
     await name.fill('Zoë Anne-Marie Łukasz');
-    await expect(settings.locator('.field-problem')).toHaveCount(0);
+    await expect(
+      settings.getByText('Use letters, spaces, apostrophes and hyphens only.'),
+    ).toHaveCount(0);
     await settings.getByRole('switch', { name: 'Daily Horoscope Notification' }).click();
     await save.click();
 

@@ -144,15 +144,17 @@ describe('SettingsPage', () => {
     form().controls.name.setValue('Zoë!');
     await fixture.whenStable();
     expect(saveButton()?.disabled).toBe(true);
-    // The reason stands under the field as text.
-    expect(fixture.nativeElement.querySelector('.field-problem')?.textContent).toBe(
-      'Use letters, spaces, apostrophes and hyphens only.',
-    );
+    // The reason stands under the field as its helper text.
+    const nameField = () =>
+      fixture.nativeElement.querySelector(
+        'ion-input[formcontrolname="name"]',
+      ) as HTMLIonInputElement;
+    expect(nameField().helperText).toBe('Use letters, spaces, apostrophes and hyphens only.');
 
     form().controls.name.setValue('Zoë');
     await fixture.whenStable();
     expect(saveButton()?.disabled).toBe(false);
-    expect(fixture.nativeElement.querySelector('.field-problem')).toBeNull();
+    expect(nameField().helperText).toBeUndefined();
   });
 
   it('without a record waits, then fills itself from the first record that arrives', async () => {
