@@ -26,6 +26,22 @@ async function openApp(page: Page, path = '/'): Promise<void> {
   await expect.poll(() => storedToken(page)).not.toBeNull();
 }
 
+/** Opens Settings for an account whose profile is complete, so that it can be saved. */
+async function openWithProfile(page: Page): Promise<void> {
+  await openApp(page);
+  const headers = { Authorization: `Bearer ${await storedToken(page)}` };
+  const { user } = (await (await page.request.get('/api/user', { headers })).json()) as {
+    user: { id: number };
+  };
+  const saved = await page.request.put(`/api/user/${user.id}`, {
+    data: { name: 'Ada', date_of_birth: '1990-05-01', gender: 2 },
+    headers,
+  });
+  expect(saved.ok()).toBe(true);
+  await page.goto('/settings');
+  await expect(page.getByRole('button', { name: 'Save Settings' })).toBeEnabled();
+}
+
 /** Opens the palmistry home of an account that has a test reading. */
 async function homeWithReading(page: Page): Promise<void> {
   await openApp(page);
@@ -62,6 +78,13 @@ async function whenEvent(page: Page, type: string): Promise<() => Promise<unknow
   }, type);
   return () =>
     page.waitForFunction((type) => (window as unknown as Record<string, boolean>)[type], type);
+}
+
+/** Presses the button `name` and waits until the overlay it opens (its `event`) has appeared. */
+async function pressAndWait(page: Page, name: string, event: string): Promise<void> {
+  const presented = await whenEvent(page, event);
+  await page.getByRole('button', { name }).click();
+  await presented();
 }
 
 /** From the end of the analysis to the introduction of the results. */
@@ -319,26 +342,133 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('alertdialog', { name: 'No palm reading yet!' })).toBeVisible();
     },
   },
+  {
+    name: 'the "New Palm Reading" question',
+    async open(page) {
+      await homeWithReading(page);
+      await pressAndWait(page, 'New Palm Reading', 'ionAlertDidPresent');
+    },
+  },
+  {
+    name: 'the rating question, asked from the side menu once it has closed',
+    async open(page) {
+      await homeWithReading(page);
+      const opened = await whenEvent(page, 'ionDidOpen');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await opened();
+      const presented = await whenEvent(page, 'ionAlertDidPresent');
+      await page
+        .locator('ion-menu')
+        .getByRole('heading', { name: 'Rate Palm Reading Marovia' })
+        .click();
+      await presented();
+      await expect(page.locator('ion-menu')).toBeHidden();
+      await expect(
+        page.getByRole('alertdialog', { name: 'Enjoying Palm Reading Marovia?' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the "Please wait..." indicator',
+    async open(page) {
+      await openWithProfile(page);
+      await page.route('**/api/user/*', (route) =>
+        route.request().method() === 'PUT' ? new Promise(() => undefined) : route.fallback(),
+      );
+      await pressAndWait(page, 'Save Settings', 'ionLoadingDidPresent');
+      await expect(page.getByText('Please wait...')).toBeVisible();
+    },
+  },
+  {
+    name: 'the one-button error alert',
+    async open(page) {
+      await openWithProfile(page);
+      await page.route('**/api/user/*', (route) =>
+        route.request().method() === 'PUT'
+          ? route.fulfill({ status: 502, body: 'Bad Gateway' })
+          : route.fallback(),
+      );
+      await pressAndWait(page, 'Save Settings', 'ionAlertDidPresent');
+      await expect(page.getByRole('alertdialog', { name: 'Ooops...' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the confirmation toast',
+    async open(page) {
+      await openWithProfile(page);
+      await pressAndWait(page, 'Save Settings', 'ionToastDidPresent');
+      await expect(page.getByText('Your settings have been saved.')).toBeVisible();
+    },
+  },
+  {
+    name: 'the "Try again" alert of a failed reading',
+    async open(page) {
+      await page.route('**/api/reading', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 503, body: 'Service Unavailable' })
+          : route.fallback(),
+      );
+      await openApp(page, '/take-picture');
+      await page.getByRole('button', { name: 'Got it!' }).click();
+      await expect(page).toHaveURL(/\/take-picture$/);
+      const presented = await whenEvent(page, 'ionAlertDidPresent');
+      await page.clock.runFor(9_000);
+      await presented();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the offline notice of a sign',
+    async open(page) {
+      await openApp(page, '/horoscope');
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await page.getByRole('button', { name: 'Leo', exact: true }).click();
+      await expect(screen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
 ];
 
-test.describe('accessibility of every screen', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-  });
+/** The dialogs and indicators, which differ most between the two platform looks. */
+const OVERLAYS = new Set([
+  'the dialog of a locked topic',
+  'the "New Palm Reading" question',
+  'the rating question, asked from the side menu once it has closed',
+  'the "Please wait..." indicator',
+  'the one-button error alert',
+  'the confirmation toast',
+  'the "Try again" alert of a failed reading',
+]);
 
-  for (const { name, open } of SCREENS) {
-    test(`${name}: axe, contrast on the lightest sky, touch targets`, async ({ page }) => {
-      await open(page);
-      await settle(page);
-      await expect
-        .poll(() => exposedScreens(page), { message: `screens read out on ${name}` })
-        .toHaveLength(1);
-      expect.soft(await axe(page), `axe on ${name}`).toEqual([]);
-      expect.soft(await contrastOnLightestSky(page), `contrast on ${name}`).toEqual([]);
-      expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
+for (const look of ['md', 'ios'] as const) {
+  test.describe(`accessibility of every screen${look === 'ios' ? ', in the iOS look' : ''}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.clock.install();
+      // Ionic keeps a platform look chosen for the tab in its session storage.
+      if (look === 'ios') {
+        await page.addInitScript(() =>
+          sessionStorage.setItem('ionic-persist-config', JSON.stringify({ mode: 'ios' })),
+        );
+      }
     });
-  }
-});
+
+    for (const { name, open } of SCREENS) {
+      if (look === 'ios' && !OVERLAYS.has(name)) continue;
+      test(`${name}: axe, contrast on the lightest sky, touch targets`, async ({ page }) => {
+        await open(page);
+        if (look === 'ios')
+          await expect(page.locator('ion-app.ios, html.ios').first()).toBeAttached();
+        await settle(page);
+        await expect
+          .poll(() => exposedScreens(page), { message: `screens read out on ${name}` })
+          .toHaveLength(1);
+        expect.soft(await axe(page), `axe on ${name}`).toEqual([]);
+        expect.soft(await contrastOnLightestSky(page), `contrast on ${name}`).toEqual([]);
+        expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
+      });
+    }
+  });
+}
 
 /** A score bar at rest: filled to the value it tells assistive technology, and labelled so. */
 async function endsAtItsValue(meter: Locator): Promise<void> {

@@ -11,6 +11,8 @@ export interface AlertOptions {
   subHeader?: string;
   message?: string;
   buttons: DialogButton[];
+  /** False: a tap beside the alert does not close it, from the moment it starts to open. */
+  backdropDismiss?: boolean;
 }
 
 export interface LoadingIndicator {
@@ -36,6 +38,9 @@ export class Dialogs {
       subHeader: options.subHeader,
       message: options.message,
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      backdropDismiss: options.backdropDismiss ?? true,
+      // Styled apart: an alert with no message would otherwise keep the message's empty band.
+      cssClass: options.message ? undefined : 'no-message',
     });
     await alert.present();
     return alert;

@@ -36,6 +36,22 @@ export function stackFor(name: ScreenName): ScreenRef[] {
   return [{ name: READING_ROAD.includes(name) ? 'Palmistry' : ROOT_PAGE }, { name }];
 }
 
+/** Resolves once the side menu is closed, closing it if it is open or on its way. */
+export function menuClosed(): Promise<void> {
+  const menu = document.querySelector('ion-menu');
+  if (!menu?.classList.contains('show-menu')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    // A close that Ionic cancels sends no event: the question still comes.
+    const fallback = setTimeout(done, 1000);
+    menu.addEventListener('ionDidClose', done, { once: true });
+    void menu.close();
+  });
+}
+
 /** Start-up and resume order, the deep-link start, and the side menu's actions. */
 @Injectable({ providedIn: 'root' })
 export class Shell {
@@ -156,8 +172,9 @@ export class Shell {
     void this.nav.push('Feedback');
   }
 
+  /** The rating question comes once the side menu it was asked from has gone. */
   rate(): void {
-    void this.user.rate.rate_us(this.nav);
+    void menuClosed().then(() => this.user.rate.rate_us(this.nav));
   }
 
   share(): void {

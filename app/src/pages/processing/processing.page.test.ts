@@ -125,6 +125,8 @@ describe('ProcessingPage', () => {
       {
         header: 'No palm in the picture',
         buttons: [{ text: 'Try again', handler: expect.any(Function) }],
+        // Set at creation: a tap beside it while it opens cannot close it either.
+        backdropDismiss: false,
       },
     ]);
     expect(state(page)).toEqual([1, 'Uploading image...', false]);

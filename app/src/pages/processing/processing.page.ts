@@ -167,14 +167,11 @@ export class ProcessingPage implements OnInit, OnDestroy {
     this.reading.show_tips = true;
     // Its button goes back one page, which is only right while this screen is there.
     if (this.gone) return;
-    void this.dialogs
-      .alert({
-        header: failureTitle(error),
-        buttons: [{ text: 'Try again', handler: () => void this.user.nav.pop() }],
-      })
-      .then((alert) => {
-        // Tapping beside the alert would leave the screen stuck on its upload.
-        alert.backdropDismiss = false;
-      });
+    // Tapping beside the alert would leave the screen stuck on its upload.
+    void this.dialogs.alert({
+      header: failureTitle(error),
+      buttons: [{ text: 'Try again', handler: () => void this.user.nav.pop() }],
+      backdropDismiss: false,
+    });
   }
 }
