@@ -169,4 +169,20 @@ describe('SettingsPage', () => {
     expect(fixture.nativeElement.textContent).not.toContain('Loading your settings...');
     expect(saveButton()?.disabled).toBe(false);
   });
+
+  it("takes the backend's record over the one saved on the device, until the user edits", async () => {
+    await open(aUser({ name: 'Saved', date_of_birth: null }));
+    expect(saveButton()?.disabled).toBe(true);
+
+    await user.save(aUser({ name: 'Fresh' }));
+    await fixture.whenStable();
+    expect(form().controls.name.value).toBe('Fresh');
+    expect(saveButton()?.disabled).toBe(false);
+
+    form().controls.name.setValue('Typed');
+    form().controls.name.markAsDirty();
+    await user.save(aUser({ name: 'Later' }));
+    await fixture.whenStable();
+    expect(form().controls.name.value).toBe('Typed');
+  });
 });

@@ -25,7 +25,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
-import { first, startWith } from 'rxjs';
+import { startWith } from 'rxjs';
 import type { UserRecord } from '../../core/contract';
 import { UserService } from '../../core/user.service';
 import { Dialogs } from '../../shell/dialogs';
@@ -84,13 +84,12 @@ export class SettingsPage {
   constructor() {
     addIcons({ settingsOutline });
     const record = this.user.user();
-    if (record) {
-      this.fill(record);
-    } else {
-      this.user.userStream
-        .pipe(first(), takeUntilDestroyed(this.destroyRef))
-        .subscribe((loaded) => this.fill(loaded));
-    }
+    if (record) this.fill(record);
+    // The record shown first may be the one saved on this device; the backend's replaces it
+    // until the user starts changing the form.
+    this.user.userStream.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((loaded) => {
+      if (!this.form()?.dirty) this.fill(loaded);
+    });
   }
 
   private fill(record: UserRecord): void {
