@@ -162,6 +162,11 @@ describe('SettingsPage', () => {
     expect(fixture.nativeElement.textContent).toContain('Loading your settings...');
     expect(saveButton()).toBeNull();
 
+    // Without a backend to ask, it says so.
+    user.offline.set(true);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toContain('You are offline.');
+
     await user.save(aUser({ name: 'Late Ada' }));
     await fixture.whenStable();
 

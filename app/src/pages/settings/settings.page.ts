@@ -75,6 +75,7 @@ export class SettingsPage {
   protected readonly form = signal<SettingsForm | null>(null);
   protected readonly valid = signal(false);
   protected readonly saving = signal(false);
+  protected readonly offline = this.user.offline;
   protected readonly maxDate = this.user.maxDate;
   protected readonly initialDate = this.user.initialDate;
   protected readonly sameGender = sameGender;
