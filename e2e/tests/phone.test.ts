@@ -33,8 +33,9 @@ async function startWithAccount(page: Page, phone: Phone): Promise<void> {
 }
 
 /** The page's own (fake) time, once Capacitor's plugins have been reached from the start-up. */
-async function pauseTime(page: Page, phone: Phone): Promise<void> {
-  await expect.poll(() => phone.called('BranchDeepLinks', 'addListener').length).toBe(2);
+async function pauseTime(page: Page, phone: Phone, starts = 1): Promise<void> {
+  // The record of calls outlives a reload: each start of the page adds its own two.
+  await expect.poll(() => phone.called('BranchDeepLinks', 'addListener').length).toBe(2 * starts);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 20);
 }
@@ -81,7 +82,7 @@ for (const platform of ['android', 'ios'] as const) {
       api.clear();
       await page.clock.resume();
       await page.reload();
-      await pauseTime(page, phone);
+      await pauseTime(page, phone, 2);
       await expect.poll(() => api.routes()).toContain('GET /api/user');
       expect(api.of('POST /api/user')).toHaveLength(0);
     });
