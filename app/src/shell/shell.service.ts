@@ -16,7 +16,12 @@ export const ROOT_PAGE: ScreenName = 'Welcome';
 /** Screens that are a stack's root of their own, with the menu button. */
 const ROOTS: readonly ScreenName[] = ['Welcome', 'Palmistry', 'Horoscope'];
 /** The palm reading's screens, which sit above the palmistry home. */
-const READING_ROAD: readonly ScreenName[] = ['OnBoarding', 'FullResults', 'PalmLines'];
+const READING_ROAD: readonly ScreenName[] = [
+  'OnBoarding',
+  'FullResults',
+  'PalmLines',
+  'MyReadings',
+];
 /** The way to a new picture: opened again (a reload), it restarts at the tips and posts nothing. */
 const CAPTURE_ROAD: readonly ScreenName[] = ['Tips', 'TakePicture', 'Processing'];
 

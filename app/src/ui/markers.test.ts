@@ -9,12 +9,29 @@ describe('text markers', () => {
       '<p>Ada, dear [NAME]</p>',
     ],
     [
-      'leaves every marker without a name',
-      '<p>[NAME] and [NAME]</p>',
+      'is left out with its comma without a name, at the end',
+      '<p>Welcome to your reading, [NAME].</p>',
       '',
-      '<p>[NAME] and [NAME]</p>',
+      '<p>Welcome to your reading.</p>',
     ],
-    ['leaves every marker with a null name', '<p>[NAME]</p>', null, '<p>[NAME]</p>'],
+    [
+      'is left out between commas with a null name',
+      '<p>Every hand tells a story, [NAME], and yours too.</p>',
+      null,
+      '<p>Every hand tells a story, and yours too.</p>',
+    ],
+    [
+      'is left out before a colon without a name',
+      '<p>This is a sample reading, [NAME]: it describes a typical palm.</p>',
+      '',
+      '<p>This is a sample reading: it describes a typical palm.</p>',
+    ],
+    [
+      'starting a sentence, gives way to the next word without a name',
+      '<p>[NAME], choose one thing.</p>',
+      '',
+      '<p>Choose one thing.</p>',
+    ],
     ['changes only the first character', 'Hi [NAME]', 'mcKay', 'Hi McKay'],
     [
       'shows a name as text, never as markup',

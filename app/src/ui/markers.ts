@@ -17,16 +17,28 @@ export function escapeHtml(text: string): string {
 }
 
 /**
+ * A text for a user who gave no name: each "[NAME]" goes with the comma it stood by, and a
+ * sentence that began with the name begins with its next word ("[NAME], you" reads "You").
+ */
+export function withoutName(html: string): string {
+  return html
+    .replace(/,\s*\[NAME\]\s*,/g, ',')
+    .replace(/,\s*\[NAME\]/g, '')
+    .replace(/\[NAME\]\s*,\s*(\S)/g, (_marker, next: string) => next.toUpperCase())
+    .replace(/\s*\[NAME\]\s*/g, ' ');
+}
+
+/**
  * Puts the user's name in place of the first "[NAME]" of an HTML text; later markers stay. With
- * no text or no name the text is left as it is. The name is the user's own typing, not markup,
- * so it is escaped: "Ann & <Bo>" reads exactly so.
+ * no name the markers are left out (a marker is never shown). The name is the user's own typing,
+ * not markup, so it is escaped: "Ann & <Bo>" reads exactly so.
  */
 export function applyName(
   html: string | null | undefined,
   name: string | null | undefined,
 ): string {
   if (!html) return '';
-  if (!name) return html;
+  if (!name) return withoutName(html);
   const shown = escapeHtml(capitalise(name));
   // A function, so that "$&" and the like in a name are not read as replacement patterns.
   return html.replace('[NAME]', () => shown);
