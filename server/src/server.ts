@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { loggerOptions } from './logging.ts';
+import { loggerOptions } from './http/logging.ts';
 
 function settings(): Config {
   try {

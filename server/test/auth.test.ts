@@ -1,6 +1,6 @@
 import { SignJWT, decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TOKEN_CACHE_SIZE, createAuth } from '../src/auth.ts';
+import { TOKEN_CACHE_SIZE, createAuth } from '../src/http/auth.ts';
 import { deleteUser } from '../src/db/users.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { SECRET, bearer, newUser, testApp, type TestApp } from './helpers.ts';

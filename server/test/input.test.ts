@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { DATABASE_FILE } from '../src/db/database.ts';
-import { loggerOptions } from '../src/logging.ts';
+import { loggerOptions } from '../src/http/logging.ts';
 import { bearer, multipart, newUser, onPostgres, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../src/db/database.ts';
 import { listDevices } from '../src/db/devices.ts';
-import { DatabaseStore, countHit } from '../src/rate-limit.ts';
+import { DatabaseStore, countHit } from '../src/http/rate-limit.ts';
 import { bearer, newUser, onPostgres, testApp, withDb, type TestApp } from './helpers.ts';
 
 function postFeedback(

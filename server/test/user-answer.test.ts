@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../src/config.ts';
 import { loadLegalDocuments } from '../src/content/legal.ts';
 import type { UserRow } from '../src/db/schema.ts';
-import { userAnswer } from '../src/user-answer.ts';
+import { userAnswer } from '../src/record/user-answer.ts';
 import { Value } from 'typebox/value';
 import { TYPICAL_PALM, composeReading } from '../src/reading/compose.ts';
-import { UserAnswer, UserTokenAnswer, toUserRecord } from '../src/user-record.ts';
+import { UserAnswer, UserTokenAnswer, toUserRecord } from '../src/record/user-record.ts';
 
 const text = fc.string({ unit: 'grapheme', maxLength: 120 });
 const row: fc.Arbitrary<UserRow> = fc.record({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordTag, tagMatches } from '../src/user-answer.ts';
+import { recordTag, tagMatches } from '../src/record/user-answer.ts';
 import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../http/errors.ts';
 import { measurePalm, type PalmMeasures } from './lines.ts';
 import type { PalmPicture } from './photo.ts';
 

@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../http/errors.ts';
 import type { WorkerAnswer } from './analyser.ts';
 import { measurePalm } from './lines.ts';
 import type { PalmPicture } from './photo.ts';

@@ -1,4 +1,4 @@
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../http/errors.ts';
 import { findHand, palmView, viewToPicture, type PalmFrame } from './hand.ts';
 import type { PalmPicture } from './photo.ts';
 

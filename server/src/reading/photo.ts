@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../http/errors.ts';
 
 /** Side of the square colour picture that the analysis works on. */
 export const ANALYSIS_SIZE = 320;

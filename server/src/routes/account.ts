@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
+import { currentUser } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
 import {
   RECOVERY_CODE_SYMBOLS,
   issueRecoveryCode,
@@ -9,10 +9,10 @@ import {
   redeemRecoveryCode,
 } from '../db/recovery.ts';
 import { eraseUser, findUser } from '../db/users.ts';
-import { ApiError, ERROR_ANSWERS, forbidden, invalidRequest } from '../errors.ts';
-import { UserTokenAnswer } from '../user-record.ts';
-import { perMinute, writeRules } from '../rate-limit.ts';
-import { sendEmpty, sendUserAnswer } from '../user-answer.ts';
+import { ApiError, ERROR_ANSWERS, forbidden, invalidRequest } from '../http/errors.ts';
+import { UserTokenAnswer } from '../record/user-record.ts';
+import { perMinute, writeRules } from '../http/rate-limit.ts';
+import { sendEmpty, sendUserAnswer } from '../record/user-answer.ts';
 
 const UserParams = Type.Object({
   id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'The user id is not valid.' }),

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
+import { currentUser } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
 
 // The Measurement Protocol's own limits: 25 events a request, 25 parameters an event, names of
 // at most 40 characters, texts of at most 100.

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
+import { currentUser } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { setFromSharingCode, setTimezoneOffset } from '../db/users.ts';
-import { ERROR_ANSWERS, errorReply } from '../errors.ts';
-import { writeRules } from '../rate-limit.ts';
+import { ERROR_ANSWERS, errorReply } from '../http/errors.ts';
+import { writeRules } from '../http/rate-limit.ts';
 import { Device, checkDeviceSize, sharingCode } from './fields.ts';
 
 const DeviceBody = Type.Object({ device: Device }, { additionalProperties: true });

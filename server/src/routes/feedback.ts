@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUserRow } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
+import { currentUserRow } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
 import { addFeedback } from '../db/feedback.ts';
-import { writeRules } from '../rate-limit.ts';
-import { ERROR_ANSWERS } from '../errors.ts';
-import { UserAnswer } from '../user-record.ts';
+import { writeRules } from '../http/rate-limit.ts';
+import { ERROR_ANSWERS } from '../http/errors.ts';
+import { UserAnswer } from '../record/user-record.ts';
 import { EMAIL_PATTERN } from './fields.ts';
-import { sendUserAnswer } from '../user-answer.ts';
+import { sendUserAnswer } from '../record/user-answer.ts';
 
 const FeedbackBody = Type.Object(
   {

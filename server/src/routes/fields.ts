@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { invalidRequest } from '../errors.ts';
+import { invalidRequest } from '../http/errors.ts';
 import type { ProfileFields } from '../db/users.ts';
 import { localDate } from '../horoscope/daily.ts';
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser, currentUserRow } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
+import { currentUser, currentUserRow } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
 import { setInitialZodiac } from '../db/users.ts';
-import { ERROR_ANSWERS, userNotFound } from '../errors.ts';
-import { writeRules } from '../rate-limit.ts';
+import { ERROR_ANSWERS, userNotFound } from '../http/errors.ts';
+import { writeRules } from '../http/rate-limit.ts';
 import { horoscopeList } from '../horoscope/daily.ts';
 import { SIGNS } from '../horoscope/signs.ts';
 

@@ -1,16 +1,16 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { currentUserRow } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
-import { perMinute, writeRules } from '../rate-limit.ts';
+import { currentUserRow } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
+import { perMinute, writeRules } from '../http/rate-limit.ts';
 import { setReading } from '../db/users.ts';
-import { ApiError, ERROR_ANSWERS, invalidRequest, userNotFound } from '../errors.ts';
-import { UserAnswer } from '../user-record.ts';
+import { ApiError, ERROR_ANSWERS, invalidRequest, userNotFound } from '../http/errors.ts';
+import { UserAnswer } from '../record/user-record.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
 import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.ts';
 import { decodePhoto, unsupportedPhoto } from '../reading/photo.ts';
-import { sendUserAnswer } from '../user-answer.ts';
+import { sendUserAnswer } from '../record/user-answer.ts';
 
 /** What a phone may declare for the photo; the bytes decide what it really is. */
 const PHOTO_TYPES = new Set(['image/jpg', 'image/jpeg', 'image/png']);

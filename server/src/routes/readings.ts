@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
+import { currentUser } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
 import { UnknownCursor, findReading, listReadings } from '../db/readings.ts';
-import { ApiError, ERROR_ANSWERS, invalidRequest } from '../errors.ts';
-import { Nullable } from '../user-record.ts';
+import { ApiError, ERROR_ANSWERS, invalidRequest } from '../http/errors.ts';
+import { Nullable } from '../record/user-record.ts';
 
 export const READINGS_PAGE = 20;
 export const READINGS_PAGE_MAX = 100;

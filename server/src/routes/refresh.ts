@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { bearerToken, generationAccepted } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
+import { bearerToken, generationAccepted } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
 import { authLookup, nextTokenGeneration } from '../db/users.ts';
-import { ERROR_ANSWERS, tokenInvalid, userNotFound } from '../errors.ts';
-import { writeRules } from '../rate-limit.ts';
+import { ERROR_ANSWERS, tokenInvalid, userNotFound } from '../http/errors.ts';
+import { writeRules } from '../http/rate-limit.ts';
 
 const RefreshBody = Type.Object(
   {},

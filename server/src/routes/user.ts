@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser, currentUserRow } from '../auth.ts';
-import type { RouteContext } from '../context.ts';
-import { perMinute, writeRules } from '../rate-limit.ts';
+import { currentUser, currentUserRow } from '../http/auth.ts';
+import type { RouteContext } from '../http/context.ts';
+import { perMinute, writeRules } from '../http/rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
-import { ERROR_ANSWERS, forbidden, userNotFound } from '../errors.ts';
-import { UserAnswer, UserTokenAnswer } from '../user-record.ts';
-import { recordTag, sendEmpty, sendUserAnswer, tagMatches } from '../user-answer.ts';
+import { ERROR_ANSWERS, forbidden, userNotFound } from '../http/errors.ts';
+import { UserAnswer, UserTokenAnswer } from '../record/user-record.ts';
+import { recordTag, sendEmpty, sendUserAnswer, tagMatches } from '../record/user-answer.ts';
 import {
   SharingCode,
   checkDeviceSize,

@@ -7,8 +7,8 @@ import {
 import { Redis } from 'ioredis';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import type { Config } from './config.ts';
-import type { Db } from './db/database.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import { ApiError } from './errors.ts';
 
 const MINUTE = 60_000;

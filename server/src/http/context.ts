@@ -1,8 +1,8 @@
 import type { Auth } from './auth.ts';
-import type { Config } from './config.ts';
-import type { Db } from './db/database.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import type { Limiter } from './rate-limit.ts';
-import type { Analyser } from './reading/analyser.ts';
+import type { Analyser } from '../reading/analyser.ts';
 import type { FastifyRequest } from 'fastify';
 
 /** What every route plugin is given. */

@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-import type { LogLevel } from './config.ts';
+import type { LogLevel } from '../config.ts';
 
 /**
  * The path of a request's URL with any query string replaced: a client may put a token (or an

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { AuthUser, UserRow } from './db/schema.ts';
+import type { AuthUser, UserRow } from '../db/schema.ts';
 import { toUserRecord, type RecordSettings } from './user-record.ts';
 
 /**

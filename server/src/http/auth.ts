@@ -1,9 +1,9 @@
 import { webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
-import { authLookup, findUser } from './db/users.ts';
-import type { Db } from './db/database.ts';
-import type { AuthUser, UserRow } from './db/schema.ts';
+import { authLookup, findUser } from '../db/users.ts';
+import type { Db } from '../db/database.ts';
+import type { AuthUser, UserRow } from '../db/schema.ts';
 import { tokenExpired, tokenInvalid, userNotFound } from './errors.ts';
 
 declare module 'fastify' {

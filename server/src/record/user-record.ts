@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import type { LegalConfig } from './content/legal.ts';
-import { shareConfig } from './content/share.ts';
-import type { UserRow } from './db/schema.ts';
+import type { LegalConfig } from '../content/legal.ts';
+import { shareConfig } from '../content/share.ts';
+import type { UserRow } from '../db/schema.ts';
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
