@@ -1,5 +1,4 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -17,7 +16,7 @@ import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { JSON_MAX_DEPTH, checkBodyTexts, nestedDeeperThan } from './http/body-checks.ts';
 import { errorReply, invalidRequest, notFound } from './http/errors.ts';
-import { contentSecurityPolicy } from './http/headers.ts';
+import { securityHeaders } from './http/headers.ts';
 import { createLimiter, rateLimitOptions } from './http/rate-limit.ts';
 import { watchUploadRate } from './http/upload-rate.ts';
 import { createAnalyser } from './reading/analyser.ts';
@@ -151,11 +150,10 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     if (!request.raw.complete) reply.header('connection', 'close');
   });
 
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
-    // Served over plain http on a local network too; a TLS proxy in front sets its own.
-    strictTransportSecurity: false,
-    frameguard: { action: 'deny' },
+  const security = securityHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(security);
+    done();
   });
 
   const indexHtml = join(config.appDir, 'index.html');
