@@ -53,7 +53,9 @@ describe('GET /api/user revalidation', () => {
     expect(res.json().user.name).toBe('Bob');
   });
 
-  it.each<[string, Write]>([
+  // What the next record shows of the write; the time zone is not part of the record.
+  type Shows = (user: Record<string, unknown>) => void;
+  it.each<[string, Write, Shows]>([
     [
       'a profile change',
       (user, token) =>
@@ -63,18 +65,35 @@ describe('GET /api/user revalidation', () => {
           headers: bearer(token),
           payload: { name: 'Grace' },
         }),
+      (user) => expect(user.name).toBe('Grace'),
     ],
-    ['the first sign', post('/api/horoscope', { zodiac: 'leo' })],
-    ['a new reading', post('/api/reading', { test: true })],
-    ['a new time zone from the phone', post('/api/device', { device: { timezone_offset: 300 } })],
-  ])('gives a new tag and the new record after %s', async (_, write) => {
+    [
+      'the first sign',
+      post('/api/horoscope', { zodiac: 'leo' }),
+      (user) => expect(user.initial_zodiac_code).toBe('leo'),
+    ],
+    [
+      'a new reading',
+      post('/api/reading', { test: true }),
+      (user) => expect(user.reading).not.toBeNull(),
+    ],
+    [
+      'a new time zone from the phone',
+      post('/api/device', { device: { timezone_offset: 300 } }),
+      () => {},
+    ],
+  ])('gives a new tag and the new record after %s', async (_, write, shows) => {
     const { user, token } = await newUser(t.app, { name: 'Ada', timezone_offset: -120 });
     const before = await getUser(token);
     const tag = String(before.headers['etag']);
+    // Asked for twice, so the record is one the server has kept.
+    expect((await getUser(token)).json()).toEqual(before.json());
     await write(user, token);
-    const after = await getUser(token, tag);
-    expect(after.statusCode).toBe(200);
-    expect(after.headers['etag']).not.toBe(tag);
+    for (const after of [await getUser(token, tag), await getUser(token)]) {
+      expect(after.statusCode).toBe(200);
+      expect(after.headers['etag']).not.toBe(tag);
+      shows(after.json().user);
+    }
   });
 
   it('keeps the tag when the phone reports what is already stored', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 import type { AuthUser, UserRow } from '../db/schema.ts';
 import { toUserRecord, type RecordSettings } from './user-record.ts';
 
@@ -98,6 +99,35 @@ function settingsRevision(settings: RecordSettings): string {
  */
 export function recordTag(user: AuthUser, settings: RecordSettings): string {
   return `"${user.id}.${user.record_version}.${settingsRevision(settings)}"`;
+}
+
+/**
+ * The record texts of the accounts asked for lately, as the bytes that go out, by entity tag:
+ * a tag names one record exactly, so a text found by it is never out of date, and each write
+ * makes a new tag. Bounded by size (a record with its legal documents is some 30 kB).
+ */
+const recordTexts = new LRUCache<string, Buffer>({
+  maxSize: 8 * 1024 * 1024,
+  sizeCalculation: (text) => text.length,
+});
+
+/**
+ * Sends the record that `tag` names: from the cache, or else read with `load` and kept under the
+ * tag of the row as read (a write in between gives a newer row, which is kept under its own).
+ */
+export async function sendRecord(
+  reply: FastifyReply,
+  tag: string,
+  settings: RecordSettings,
+  load: () => Promise<UserRow>,
+): Promise<FastifyReply> {
+  let text = recordTexts.get(tag);
+  if (text === undefined) {
+    const row = await load();
+    text = Buffer.from(userAnswer(row, settings));
+    recordTexts.set(recordTag(row, settings), text);
+  }
+  return reply.type(JSON_TYPE).send(text);
 }
 
 /** If-None-Match holds the tag (its weak form counts too) or "*". */

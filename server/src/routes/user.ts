@@ -7,7 +7,13 @@ import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { ERROR_ANSWERS, forbidden, userNotFound } from '../http/errors.ts';
 import { UserAnswer, UserTokenAnswer } from '../record/user-record.ts';
-import { recordTag, sendEmpty, sendUserAnswer, tagMatches } from '../record/user-answer.ts';
+import {
+  recordTag,
+  sendEmpty,
+  sendRecord,
+  sendUserAnswer,
+  tagMatches,
+} from '../record/user-answer.ts';
 import {
   SharingCode,
   checkDeviceSize,
@@ -76,7 +82,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         const tag = recordTag(currentUser(request), config);
         reply.header('cache-control', 'private, no-cache').header('etag', tag);
         if (tagMatches(request.headers['if-none-match'], tag)) return sendEmpty(reply, 304);
-        return sendUserAnswer(reply, await currentUserRow(db, request), config);
+        return sendRecord(reply, tag, config, () => currentUserRow(db, request));
       },
     );
 
