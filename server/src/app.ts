@@ -134,20 +134,23 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   });
 
   if (config.uploadMinBytesPerSecond > 0) {
-    app.addHook('onRequest', async (request, reply) =>
+    app.addHook('onRequest', (request, reply, done) => {
       watchUploadRate(
         request,
         reply,
         config.uploadMinBytesPerSecond,
         config.uploadRateWindowSeconds * 1000,
-      ),
-    );
+      );
+      done();
+    });
   }
 
   // An answer sent before the body was read (an early refusal: no token, a wrong file type)
   // leaves the rest of it on the connection, where the next request would wait behind it.
-  app.addHook('onSend', async (request, reply) => {
+  // Hooks that every answer passes take a callback: an async one costs each answer a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   const security = securityHeaders();
@@ -202,9 +205,14 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
         authenticate: authenticator(db, auth, now, config.tokenGraceSeconds),
         limit: createLimiter(api),
       };
-      api.addHook('preValidation', async (request) => {
+      api.addHook('preValidation', (request, _reply, done) => {
         if (request.body === undefined && request.method !== 'GET') request.body = {};
-        checkBodyTexts(request.body);
+        try {
+          checkBodyTexts(request.body);
+        } catch (err) {
+          return done(err as Error);
+        }
+        done();
       });
       await api.register(userRoutes(ctx));
       await api.register(refreshRoutes(ctx));
