@@ -12,16 +12,16 @@ export interface FormScreen {
 }
 
 /**
- * A form screen's one request under the "Please wait..." indicator. On success the screen closes,
- * then the indicator goes and the `done` confirmation shows; on failure the indicator goes first, then the error alert shows, and the
- * form stays as it was typed.
+ * A form screen's one request under the "Please wait..." indicator, then `next` (where the screen
+ * leads on) before the indicator goes. On failure the indicator goes first, then the error alert
+ * shows, and the form stays as it was typed. Answers whether the request went through.
  */
-export async function submitAndClose(
-  screen: FormScreen,
+export async function submitThen(
+  screen: Omit<FormScreen, 'host'>,
   request: () => Promise<unknown>,
-  done: string,
-): Promise<void> {
-  if (screen.busy()) return;
+  next: () => Promise<unknown>,
+): Promise<boolean> {
+  if (screen.busy()) return false;
   screen.busy.set(true);
   const loading = await screen.dialogs.loading('Please wait...');
   try {
@@ -30,14 +30,28 @@ export async function submitAndClose(
     await loading.dismiss();
     screen.busy.set(false);
     await screen.user.handleError(e);
-    return;
+    return false;
   }
   try {
-    const modal = screen.host.closest('ion-modal');
-    if (modal) await modal.dismiss();
-    else await screen.user.nav.pop();
+    await next();
   } finally {
     await loading.dismiss();
   }
-  void screen.dialogs.toast(done);
+  return true;
+}
+
+/**
+ * As `submitThen`, where the screen closes on success: then the indicator goes and the `done`
+ * confirmation shows. A screen presented as a modal closes its modal.
+ */
+export async function submitAndClose(
+  screen: FormScreen,
+  request: () => Promise<unknown>,
+  done: string,
+): Promise<void> {
+  const close = () => {
+    const modal = screen.host.closest('ion-modal');
+    return modal ? modal.dismiss() : screen.user.nav.pop();
+  };
+  if (await submitThen(screen, request, close)) void screen.dialogs.toast(done);
 }

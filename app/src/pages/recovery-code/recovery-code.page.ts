@@ -14,6 +14,7 @@ import { keyOutline } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
 import { AccountService } from '../../services/account.service';
 import { Dialogs } from '../../shell/dialogs';
+import { submitThen } from '../../shell/form-submission';
 import { FORWARD } from '../../shell/navigator';
 import { BackButtonComponent } from '../../ui/back-button.component';
 
@@ -70,22 +71,12 @@ export class RecoveryCodePage {
   }
 
   async recover(): Promise<void> {
-    if (this.code.invalid || this.busy()) return;
-    this.busy.set(true);
-    const loading = await this.dialogs.loading('Please wait...');
-    try {
-      const answer = await this.account.recover(this.code.value.trim());
-      await this.user.adopt(answer);
-    } catch (e) {
-      await loading.dismiss();
-      this.busy.set(false);
-      await this.user.handleError(e);
-      return;
-    }
-    try {
-      await this.user.nav.setRoot('Palmistry', undefined, FORWARD);
-    } finally {
-      await loading.dismiss();
-    }
+    if (this.code.invalid) return;
+    const { busy, dialogs, user } = this;
+    await submitThen(
+      { busy, dialogs, user },
+      async () => user.adopt(await this.account.recover(this.code.value.trim())),
+      () => user.nav.setRoot('Palmistry', undefined, FORWARD),
+    );
   }
 }
