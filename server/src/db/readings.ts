@@ -1,23 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
+import type { ReadingPage, ReadingSummary } from '../record/reading-list.ts';
 import type { Db } from './database.ts';
-
-/** One line of the list: when, and the four scores. */
-export interface ReadingSummary {
-  id: string;
-  /** The reading's own 'YYYY-MM-DD HH:MM:SS', where the user was */
-  created_at: string | null;
-  love_score: number | null;
-  health_score: number | null;
-  success_score: number | null;
-  career_score: number | null;
-}
-
-export interface ReadingPage {
-  readings: ReadingSummary[];
-  /** The id to list on from (`before`), or null after the last one. */
-  next: string | null;
-}
 
 const SCORES = ['love_score', 'health_score', 'success_score', 'career_score'] as const;
 

@@ -4,7 +4,7 @@ import { currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { UnknownCursor, findReading, listReadings } from '../db/readings.ts';
 import { ApiError, ERROR_ANSWERS, invalidRequest } from '../http/errors.ts';
-import { Nullable } from '../record/user-record.ts';
+import { ReadingPage } from '../record/reading-list.ts';
 
 export const READINGS_PAGE = 20;
 export const READINGS_PAGE_MAX = 100;
@@ -29,18 +29,6 @@ const ListQuery = Type.Object(
   { additionalProperties: true },
 );
 
-const ReadingSummary = Type.Object({
-  id: Type.String(),
-  created_at: Nullable(Type.String()),
-  love_score: Nullable(Type.Number()),
-  health_score: Nullable(Type.Number()),
-  success_score: Nullable(Type.Number()),
-  career_score: Nullable(Type.Number()),
-});
-export const ReadingPage = Type.Object({
-  readings: Type.Array(ReadingSummary),
-  next: Nullable(Type.String()),
-});
 // Stored readings differ by when they were made: each goes out as it was stored.
 const ReadingAnswer = Type.Object({
   reading: Type.Object({ id: Type.String() }, { additionalProperties: true }),
