@@ -128,9 +128,10 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       const registered = page.waitForResponse((r) => r.url().endsWith('/api/device'));
       await startWithAccount(page, phone);
-      // iOS always asks, and Android 13 and later does too.
-      expect(phone.called('FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
+      // The record is saved before push registers: the permission is asked by the time the token
+      // reaches the server. iOS always asks, and Android 13 and later does too.
       expect((await registered).ok()).toBe(true);
+      expect(phone.called('FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
 
       // A renewed token is registered again.
       const again = page.waitForResponse((r) => r.url().endsWith('/api/device'));
