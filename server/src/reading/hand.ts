@@ -14,6 +14,8 @@
  * hand from a right.
  */
 
+import { scratch } from './scratch.ts';
+
 export interface Colour {
   size: number;
   /** size × size × 3 bytes, RGB row by row */
@@ -77,7 +79,7 @@ export function findHand(colour: Colour): PalmFrame | null {
 function shrink(colour: Colour, side: number): Uint8Array {
   const { size, rgb } = colour;
   const f = size / side;
-  const out = new Uint8Array(side * side * 3);
+  const out = scratch(Uint8Array, side * side * 3);
   for (let y = 0; y < side; y++) {
     const y0 = Math.floor(y * f);
     const y1 = Math.max(y0 + 1, Math.floor((y + 1) * f));
@@ -107,7 +109,7 @@ function shrink(colour: Colour, side: number): Uint8Array {
 
 function feature(rgb: Uint8Array, kind: 'redness' | 'lightness'): Float32Array {
   const n = rgb.length / 3;
-  const out = new Float32Array(n);
+  const out = scratch(Float32Array, n);
   for (let i = 0; i < n; i++) {
     const r = rgb[i * 3]!;
     const g = rgb[i * 3 + 1]!;
@@ -127,15 +129,17 @@ interface Split {
 function otsu(values: Float32Array): Split | null {
   let min = Infinity;
   let max = -Infinity;
-  for (const v of values) {
+  // Indexed loops: an iterator over a typed array costs several times as much here.
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i]!;
     if (v < min) min = v;
     if (v > max) max = v;
   }
   if (!(max > min)) return null;
   const bins = 256;
-  const hist = new Float64Array(bins);
+  const hist = scratch(Float64Array, bins);
   const scale = (bins - 1) / (max - min);
-  for (const v of values) hist[Math.round((v - min) * scale)]!++;
+  for (let i = 0; i < values.length; i++) hist[Math.round((values[i]! - min) * scale)]!++;
   const n = values.length;
   let total = 0;
   let totalSq = 0;
@@ -174,7 +178,7 @@ function otsu(values: Float32Array): Split | null {
 function handMask(split: Split, lightness: Float32Array): Uint8Array | null {
   const { values, threshold } = split;
   const S = SEG;
-  const high = new Uint8Array(S * S);
+  const high = scratch(Uint8Array, S * S);
   for (let i = 0; i < high.length; i++) high[i] = values[i]! > threshold ? 1 : 0;
   // Which class is the hand: the one that holds the middle of the picture and not its sides.
   let edgeHigh = 0;
@@ -201,10 +205,10 @@ function handMask(split: Split, lightness: Float32Array): Uint8Array | null {
   mask = majority(majority(mask, S), S);
   mask = largestPiece(mask, S);
   let own = 0;
-  for (const v of mask) own += v;
+  for (let i = 0; i < mask.length; i++) own += mask[i]!;
   fillHoles(mask, S);
   let area = 0;
-  for (const v of mask) area += v;
+  for (let i = 0; i < mask.length; i++) area += mask[i]!;
   // A hand is solid; lines drawn on a wall enclose the wall, which the filling turns into a blob.
   if (own < MIN_SOLID * area) return null;
   if (area < MIN_AREA * S * S || area > MAX_AREA * S * S) return null;
@@ -225,7 +229,7 @@ function handMask(split: Split, lightness: Float32Array): Uint8Array | null {
  * median, the skin's tone and the light's brightness drop out.
  */
 function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
-  const histogram = new Uint32Array(256);
+  const histogram = scratch(Uint32Array, 256);
   let n = 0;
   for (let i = 0; i < mask.length; i++) {
     if (!mask[i]) continue;
@@ -240,27 +244,27 @@ function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
   for (let i = 0; i < mask.length; i++) if (lightness[i]! < floor) mask[i] = 0;
 }
 
+/** Each pixel set where at least 5 of its 3 × 3 neighbourhood are (the edge pixel repeated). */
 function majority(mask: Uint8Array, S: number): Uint8Array {
-  const out = new Uint8Array(S * S);
+  const out = scratch(Uint8Array, S * S);
+  // Sums of three rows, column by column, then of three such columns.
+  const column = scratch(Uint8Array, S);
   for (let y = 0; y < S; y++) {
+    const above = Math.max(0, y - 1) * S;
+    const row = y * S;
+    const below = Math.min(S - 1, y + 1) * S;
+    for (let x = 0; x < S; x++) column[x] = mask[above + x]! + mask[row + x]! + mask[below + x]!;
     for (let x = 0; x < S; x++) {
-      let n = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = Math.min(S - 1, Math.max(0, y + dy));
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = Math.min(S - 1, Math.max(0, x + dx));
-          n += mask[yy * S + xx]!;
-        }
-      }
-      out[y * S + x] = n >= 5 ? 1 : 0;
+      const n = column[Math.max(0, x - 1)]! + column[x]! + column[Math.min(S - 1, x + 1)]!;
+      out[row + x] = n >= 5 ? 1 : 0;
     }
   }
   return out;
 }
 
 function largestPiece(mask: Uint8Array, S: number): Uint8Array {
-  const label = new Int32Array(S * S);
-  const stack = new Int32Array(S * S);
+  const label = scratch(Int32Array, S * S);
+  const stack = scratch(Int32Array, S * S);
   let bestLabel = 0;
   let bestSize = 0;
   let next = 0;
@@ -275,50 +279,57 @@ function largestPiece(mask: Uint8Array, S: number): Uint8Array {
       const i = stack[--top]!;
       size++;
       const x = i % S;
-      const neighbours = [x > 0 ? i - 1 : -1, x < S - 1 ? i + 1 : -1, i - S, i + S];
-      for (const j of neighbours) {
-        if (j < 0 || j >= mask.length || !mask[j] || label[j]) continue;
+      const visit = (j: number) => {
+        if (!mask[j] || label[j]) return;
         label[j] = next;
         stack[top++] = j;
-      }
+      };
+      if (x > 0) visit(i - 1);
+      if (x < S - 1) visit(i + 1);
+      if (i >= S) visit(i - S);
+      if (i + S < mask.length) visit(i + S);
     }
     if (size > bestSize) {
       bestSize = size;
       bestLabel = next;
     }
   }
-  const out = new Uint8Array(S * S);
+  const out = scratch(Uint8Array, S * S);
   for (let i = 0; i < out.length; i++) out[i] = label[i] === bestLabel && bestLabel > 0 ? 1 : 0;
   return out;
 }
 
 /** Background not reached from the picture's edge is a hole in the hand. */
 function fillHoles(mask: Uint8Array, S: number): void {
-  const outside = new Uint8Array(S * S);
-  const stack: number[] = [];
+  const outside = scratch(Uint8Array, S * S);
+  // Every pixel is marked before it is pushed, so it is pushed once at most.
+  const stack = scratch(Int32Array, S * S);
+  let top = 0;
+  const visit = (j: number) => {
+    if (mask[j] || outside[j]) return;
+    outside[j] = 1;
+    stack[top++] = j;
+  };
   for (let i = 0; i < S; i++) {
-    for (const j of [i, (S - 1) * S + i, i * S, i * S + S - 1]) {
-      if (!mask[j] && !outside[j]) {
-        outside[j] = 1;
-        stack.push(j);
-      }
-    }
+    visit(i);
+    visit((S - 1) * S + i);
+    visit(i * S);
+    visit(i * S + S - 1);
   }
-  while (stack.length > 0) {
-    const i = stack.pop()!;
+  while (top > 0) {
+    const i = stack[--top]!;
     const x = i % S;
-    for (const j of [x > 0 ? i - 1 : -1, x < S - 1 ? i + 1 : -1, i - S, i + S]) {
-      if (j < 0 || j >= mask.length || mask[j] || outside[j]) continue;
-      outside[j] = 1;
-      stack.push(j);
-    }
+    if (x > 0) visit(i - 1);
+    if (x < S - 1) visit(i + 1);
+    if (i >= S) visit(i - S);
+    if (i + S < mask.length) visit(i + S);
   }
   for (let i = 0; i < mask.length; i++) if (!outside[i]) mask[i] = 1;
 }
 
 /** Distance of every hand pixel from the background (chamfer 3-4, in pixels). */
 function distanceMap(mask: Uint8Array, S: number): Float32Array {
-  const d = new Float32Array(S * S);
+  const d = scratch(Float32Array, S * S);
   const far = 1e6;
   for (let i = 0; i < d.length; i++) d[i] = mask[i] ? far : 0;
   const at = (x: number, y: number) => (x < 0 || y < 0 || x >= S || y >= S ? 0 : d[y * S + x]!);
@@ -362,7 +373,7 @@ interface Run {
 /** Crossings of the hand by a circle round the palm's centre, widths in palm radii. */
 function crossings(mask: Uint8Array, S: number, cx: number, cy: number, rho: number, r: number) {
   const steps = 360;
-  const on = new Uint8Array(steps);
+  const on = scratch(Uint8Array, steps);
   for (let k = 0; k < steps; k++) {
     const a = (2 * Math.PI * k) / steps;
     const x = Math.round(cx + rho * Math.cos(a));
@@ -514,8 +525,8 @@ export function viewToPicture(frame: PalmFrame, vx: number, vy: number): [number
 export function palmView(colour: Colour, frame: PalmFrame): PalmView {
   const { side } = PALM_VIEW;
   const { size, rgb } = colour;
-  const pixels = new Uint8Array(side * side);
-  const skin = new Uint8Array(side * side);
+  const pixels = scratch(Uint8Array, side * side);
+  const skin = scratch(Uint8Array, side * side);
   const M = frame.maskSize;
   const toMask = M / size;
   // Pixels of the outline's edge, in view pixels, that are not taken as palm.

@@ -1,6 +1,7 @@
 import { ApiError } from '../http/errors.ts';
 import { findHand, palmView, viewToPicture, type PalmFrame } from './hand.ts';
 import type { PalmPicture } from './photo.ts';
+import { scratch, scratchCopy, withScratch } from './scratch.ts';
 
 /**
  * The lines are looked for in the palm view (see hand.ts): the palm found in the photo, turned
@@ -123,6 +124,10 @@ const COURSE_POINTS = 12;
 
 /** Measures the four lines, or refuses a photo that cannot serve with unreadable_photo. */
 export function measurePalm(picture: PalmPicture): PalmMeasures {
+  return withScratch(() => measure(picture));
+}
+
+function measure(picture: PalmPicture): PalmMeasures {
   const { size, rgb } = picture;
   const mean = checkExposure(rgb, size);
   const frame = findHand({ size, rgb });
@@ -149,9 +154,9 @@ export function measurePalm(picture: PalmPicture): PalmMeasures {
   // Orientation weights: horizontal lines for heart and head, upright ones for the fate line;
   // the life line runs from across (under the index finger) to upright (at the wrist), so it
   // takes both, but lines leaning the other way (towards the thumb) less.
-  const flat = new Float32Array(ridge.length);
-  const upright = new Float32Array(ridge.length);
-  const sloped = new Float32Array(ridge.length);
+  const flat = scratch(Float32Array, ridge.length);
+  const upright = scratch(Float32Array, ridge.length);
+  const sloped = scratch(Float32Array, ridge.length);
   for (let i = 0; i < ridge.length; i++) {
     const r = ridge[i]!;
     const a = across[i]!;
@@ -210,7 +215,7 @@ function checkExposure(rgb: Uint8Array, size: number): number {
 
 /** Refuses a palm too dark or burnt out to show creases; answers its median grey. */
 function checkPalm(pixels: Uint8Array, skin: Uint8Array): number {
-  const histogram = new Uint32Array(256);
+  const histogram = scratch(Uint32Array, 256);
   let n = 0;
   let clipped = 0;
   for (let i = 0; i < pixels.length; i++) {
@@ -237,7 +242,7 @@ function percentile(values: Float32Array, mask: Uint8Array, count: number, q: nu
   for (let i = 0; i < values.length; i++) if (mask[i] && values[i]! > max) max = values[i]!;
   if (max === 0) return 0;
   const bins = 512;
-  const histogram = new Uint32Array(bins);
+  const histogram = scratch(Uint32Array, bins);
   const scale = (bins - 1) / max;
   for (let i = 0; i < values.length; i++) if (mask[i]) histogram[(values[i]! * scale) | 0]!++;
   const rank = q * count;
@@ -266,7 +271,7 @@ function ridgeMap(
   median: number,
 ): { ridge: Float32Array; across: Float32Array } {
   const stride = W + 1;
-  const integral = new Float64Array(stride * (H + 1));
+  const integral = scratch(Float64Array, stride * (H + 1));
   for (let y = 0; y < H; y++) {
     let row = 0;
     for (let x = 0; x < W; x++) {
@@ -277,7 +282,7 @@ function ridgeMap(
     }
   }
   const r = LOCAL_MEAN_RADIUS;
-  const relative = new Float32Array(W * H);
+  const relative = scratch(Float32Array, W * H);
   for (let y = 0; y < H; y++) {
     const ya = Math.max(0, y - r) * stride;
     const yb = Math.min(H, y + r + 1) * stride;
@@ -294,8 +299,8 @@ function ridgeMap(
 
   const fine = gaussianBlur(relative, W, H);
   const coarse = gaussianBlur(gaussianBlur(fine, W, H), W, H);
-  const ridge = new Float32Array(W * H);
-  const across = new Float32Array(W * H);
+  const ridge = scratch(Float32Array, W * H);
+  const across = scratch(Float32Array, W * H);
   hessian(fine, W, H, 1, ridge, across);
   // Scale-normalised: σ² times the curvature, σ three times √3 as large.
   hessian(coarse, W, H, 3, ridge, across);
@@ -349,8 +354,8 @@ const KERNEL = (() => {
  */
 function gaussianBlur(src: Float32Array, w: number, h: number): Float32Array {
   const [k0, k1, k2, k3] = KERNEL as [number, number, number, number];
-  const line = new Float32Array(w + 6);
-  const tmp = new Float32Array(w * h);
+  const line = scratch(Float32Array, w + 6);
+  const tmp = scratch(Float32Array, w * h);
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; x++) line[x + 3] = src[row + x]!;
@@ -364,7 +369,7 @@ function gaussianBlur(src: Float32Array, w: number, h: number): Float32Array {
         k3 * (line[x]! + line[x + 6]!);
     }
   }
-  const out = new Float32Array(w * h);
+  const out = scratch(Float32Array, w * h);
   const at = (y: number) => Math.min(h - 1, Math.max(0, y)) * w;
   for (let y = 0; y < h; y++) {
     const row = y * w;
@@ -423,8 +428,8 @@ function traceLine(
 
   // A small cost per sideways pixel keeps the path straight where there is nothing to follow.
   const penalty = 0.02 * threshold;
-  const cost = new Float32Array(steps * sides);
-  const from = new Int16Array(steps * sides);
+  const cost = scratch(Float32Array, steps * sides);
+  const from = scratch(Int16Array, steps * sides);
   for (let j = 0; j < sides; j++) cost[j] = at(0, j);
   for (let s = 1; s < steps; s++) {
     for (let j = 0; j < sides; j++) {
@@ -447,8 +452,8 @@ function traceLine(
   for (let j = 1; j < sides; j++) {
     if (cost[(steps - 1) * sides + j]! > cost[(steps - 1) * sides + end]!) end = j;
   }
-  const position = new Float32Array(steps);
-  const level = new Float32Array(steps);
+  const position = scratch(Float32Array, steps);
+  const level = scratch(Float32Array, steps);
   for (let s = steps - 1, j = end; s >= 0; s--) {
     position[s] = j;
     level[s] = at(s, j);
@@ -472,7 +477,7 @@ function traceLine(
  */
 function extendStretches(level: Float32Array, threshold: number): void {
   const weak = WEAK_FACTOR * threshold;
-  const grown = level.slice();
+  const grown = scratchCopy(level);
   for (const forward of [true, false]) {
     let on = false;
     for (let k = 0; k < level.length; k++) {
@@ -487,7 +492,7 @@ function extendStretches(level: Float32Array, threshold: number): void {
 
 /** The score with the crease of a traced line (its points on the line, and beside them) cleared. */
 function without(score: Float32Array, trace: Trace, W: number): Float32Array {
-  const out = score.slice();
+  const out = scratchCopy(score);
   const H = score.length / W;
   const reach = 3;
   trace.path.forEach(([px, py], s) => {
