@@ -29,11 +29,15 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-function upload(form: { payload: Buffer; headers: Record<string, string> }, app = t.app) {
+function upload(
+  form: { payload: Buffer; headers: Record<string, string> },
+  app = t.app,
+  as = token,
+) {
   return app.inject({
     method: 'POST',
     url: '/api/reading',
-    headers: { ...bearer(token), ...form.headers },
+    headers: { ...bearer(as), ...form.headers },
     payload: form.payload,
   });
 }
@@ -157,20 +161,32 @@ describe('POST /api/reading with a photo', () => {
     expect((await readingOf(await shot(14, 0.01))).contents).toEqual(first.contents);
   });
 
-  it('measures the same on the worker threads as on the main thread', async () => {
+  it('measures the same on the worker threads as on the main thread, many photos at once', async () => {
+    // More photos at once than the workers hold in their shared slots: some go by copy, and
+    // slots are written over by later photos while others are still being measured.
+    const shots = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => palmPhoto(randomPalm(40 + i))),
+    );
+    // The wording follows the reader's account; what was measured and judged does not.
+    const outcome = (res: Awaited<ReturnType<typeof upload>>) =>
+      res.statusCode === 200
+        ? { ...res.json().user.reading, contents: undefined, created_at: undefined }
+        : { status: res.statusCode, ...res.json() };
     const threaded = await testApp({ env: { ANALYSIS_THREADS: '2' } });
     try {
-      const user = await newUser(threaded.app, { name: 'ana', timezone_offset: -120 });
-      const res = await threaded.app.inject({
-        method: 'POST',
-        url: '/api/reading',
-        headers: { ...bearer(user.token), ...photoUpload(photos.palm!).headers },
-        payload: photoUpload(photos.palm!).payload,
-      });
-      expect(res.statusCode).toBe(200);
-      // The wording follows the reader's account; what was measured and judged does not.
-      const judged = (r: { contents?: unknown }) => ({ ...r, contents: undefined });
-      expect(judged(res.json().user.reading)).toEqual(judged(await readingOf(photos.palm!)));
+      // A new reader for every photo: a reading depends on the one stored before it.
+      const reader = async (app: TestApp['app']) =>
+        (await newUser(app, { name: 'ana', timezone_offset: -120 })).token;
+      const answers = await Promise.all(
+        shots.map(async (photo) =>
+          upload(photoUpload(photo), threaded.app, await reader(threaded.app)),
+        ),
+      );
+      for (const [i, res] of answers.entries()) {
+        const alone = await upload(photoUpload(shots[i]!), t.app, await reader(t.app));
+        expect(outcome(res)).toEqual(outcome(alone));
+      }
+      expect(answers.filter((res) => res.statusCode === 200).length).toBeGreaterThan(6);
     } finally {
       await threaded.close();
     }

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { ApiError } from '../http/errors.ts';
 import { measurePalm, type PalmMeasures } from './lines.ts';
-import type { PalmPicture } from './photo.ts';
+import { ANALYSIS_SIZE, type PalmPicture } from './photo.ts';
 
 /** Measures palms, on worker threads so that the event loop stays free for other requests. */
 export interface Analyser {
@@ -15,15 +15,47 @@ export type WorkerAnswer =
   | { id: number; refused: { statusCode: number; code: string; message: string } }
   | { id: number; failed: true };
 
+/**
+ * The young generation of a worker's heap. V8 sizes it for a whole process (32 MB here), and a
+ * worker's analyses keep it full between collections; measured under load, 3 MB cuts the
+ * workers' memory by about 25 MB each for no loss of photos a second.
+ */
+const WORKER_YOUNG_GENERATION_MB = 3;
+
+/**
+ * What a worker is sent: the picture itself (a copy), or where its pixels lie in the worker's
+ * shared slots.
+ */
+export type WorkerTask =
+  | { id: number; picture: PalmPicture }
+  | {
+      id: number;
+      picture: Omit<PalmPicture, 'rgb'>;
+      pixels: { slots: SharedArrayBuffer; offset: number; length: number };
+    };
+
+/** Bytes of one analysed picture, the size of a slot. */
+const SLOT_BYTES = ANALYSIS_SIZE * ANALYSIS_SIZE * 3;
+/**
+ * Pictures a worker holds at once in its shared slots. Sent by copy, every picture would be a
+ * new buffer in the worker that waits there for a garbage collection (tens of MB per worker
+ * under load); a slot is written over by the next picture. Tasks beyond the slots go by copy.
+ */
+const SLOTS_PER_WORKER = 4;
+
 interface Task {
   resolve: (measures: PalmMeasures) => void;
   reject: (err: unknown) => void;
   settled: Promise<unknown>;
+  /** The shared slot holding the task's picture, if it went by one. */
+  slot?: number;
 }
 
 interface Thread {
   worker: Worker;
   pending: Map<number, Task>;
+  slots?: SharedArrayBuffer;
+  free: number[];
 }
 
 /**
@@ -33,12 +65,33 @@ interface Thread {
  * so a small script registers it and then imports it.
  */
 export function startWorker(): Worker {
+  const options = { resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB } };
   if (!import.meta.url.endsWith('.ts')) {
-    return new Worker(new URL('./analysis-worker.js', import.meta.url));
+    return new Worker(new URL('./analysis-worker.js', import.meta.url), options);
   }
   const source = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./analysis-worker.ts', import.meta.url).href)}); });`;
-  return new Worker(source, { eval: true });
+  return new Worker(source, { eval: true, ...options });
+}
+
+/** The message for one task: the picture written into a free slot of the worker, or a copy. */
+function handOver(thread: Thread, id: number, task: Task, picture: PalmPicture): WorkerTask {
+  const { rgb, ...rest } = picture;
+  // Only pictures of the analysed size fit a slot (the tests' stand-ins send other things).
+  if (!(rgb instanceof Uint8Array) || rgb.length !== SLOT_BYTES) return { id, picture };
+  if (!thread.slots) {
+    thread.slots = new SharedArrayBuffer(SLOT_BYTES * SLOTS_PER_WORKER);
+    thread.free = Array.from({ length: SLOTS_PER_WORKER }, (_, i) => i);
+  }
+  const slot = thread.free.pop();
+  if (slot === undefined) return { id, picture };
+  new Uint8Array(thread.slots, slot * SLOT_BYTES, SLOT_BYTES).set(rgb);
+  task.slot = slot;
+  return {
+    id,
+    picture: rest,
+    pixels: { slots: thread.slots, offset: slot * SLOT_BYTES, length: SLOT_BYTES },
+  };
 }
 
 /**
@@ -57,7 +110,7 @@ export function createAnalyser(threads: number, newWorker = startWorker): Analys
 
   const start = (slot: number): Thread => {
     const worker = newWorker();
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, pending: new Map(), free: [] };
     const fail = () => {
       if (pool[slot] === thread) pool[slot] = undefined;
       for (const task of thread.pending.values())
@@ -68,6 +121,8 @@ export function createAnalyser(threads: number, newWorker = startWorker): Analys
       const task = thread.pending.get(answer.id);
       if (!task) return;
       thread.pending.delete(answer.id);
+      // The worker is done with the picture once it answers.
+      if (task.slot !== undefined) thread.free.push(task.slot);
       if (thread.pending.size === 0) worker.unref();
       if ('measures' in answer) task.resolve(answer.measures);
       else if ('refused' in answer) {
@@ -103,8 +158,7 @@ export function createAnalyser(threads: number, newWorker = startWorker): Analys
       );
       thread.pending.set(id, task);
       thread.worker.ref();
-      // Structured clone: the worker gets its own copy of the pixels.
-      thread.worker.postMessage({ id, picture });
+      thread.worker.postMessage(handOver(thread, id, task, picture));
       return settled;
     },
     async close() {

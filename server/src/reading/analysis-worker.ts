@@ -1,14 +1,21 @@
 import { parentPort } from 'node:worker_threads';
 import { ApiError } from '../http/errors.ts';
-import type { WorkerAnswer } from './analyser.ts';
+import type { WorkerAnswer, WorkerTask } from './analyser.ts';
 import { measurePalm } from './lines.ts';
 import type { PalmPicture } from './photo.ts';
 
 /** One palm at a time: the picture in, its measures (or why it cannot be read) out. */
-parentPort!.on('message', (task: { id: number; picture: PalmPicture }) => {
+parentPort!.on('message', (task: WorkerTask) => {
   let answer: WorkerAnswer;
   try {
-    answer = { id: task.id, measures: measurePalm(task.picture) };
+    const picture: PalmPicture =
+      'pixels' in task
+        ? {
+            ...task.picture,
+            rgb: new Uint8Array(task.pixels.slots, task.pixels.offset, task.pixels.length),
+          }
+        : task.picture;
+    answer = { id: task.id, measures: measurePalm(picture) };
   } catch (err) {
     answer =
       err instanceof ApiError
