@@ -128,7 +128,7 @@ export const DEFAULTS = {
   KEEP_ALIVE_TIMEOUT_SECONDS: 5,
   UPLOAD_MIN_BYTES_PER_SECOND: 1024,
   UPLOAD_RATE_WINDOW_SECONDS: 10,
-  ANALYSIS_THREADS: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  ANALYSIS_THREADS: Math.max(1, Math.min(2, availableParallelism() - 1)),
   GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',
 } as const;
 
