@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -52,6 +52,11 @@ interface MenuEntry {
 })
 export class SideMenuComponent {
   private readonly shell = inject(Shell);
+  /**
+   * The entries are made when the menu first opens, not when it loads: a closed menu shows
+   * nothing, and its eleven items took a long task of their own shortly after start-up.
+   */
+  protected readonly opened = signal(false);
 
   protected readonly entries = computed<MenuEntry[]>(() => {
     const hasReading = !!this.shell.user.user()?.reading;
