@@ -54,7 +54,9 @@ interface Task {
 interface Thread {
   worker: Worker;
   pending: Map<number, Task>;
-  slots?: SharedArrayBuffer;
+  /** SLOTS_PER_WORKER pictures' room, shared with the worker. */
+  slots: SharedArrayBuffer;
+  /** The slots no task holds. */
   free: number[];
 }
 
@@ -79,10 +81,6 @@ function handOver(thread: Thread, id: number, task: Task, picture: PalmPicture):
   const { rgb, ...rest } = picture;
   // Only pictures of the analysed size fit a slot (the tests' stand-ins send other things).
   if (!(rgb instanceof Uint8Array) || rgb.length !== SLOT_BYTES) return { id, picture };
-  if (!thread.slots) {
-    thread.slots = new SharedArrayBuffer(SLOT_BYTES * SLOTS_PER_WORKER);
-    thread.free = Array.from({ length: SLOTS_PER_WORKER }, (_, i) => i);
-  }
   const slot = thread.free.pop();
   if (slot === undefined) return { id, picture };
   new Uint8Array(thread.slots, slot * SLOT_BYTES, SLOT_BYTES).set(rgb);
@@ -110,7 +108,12 @@ export function createAnalyser(threads: number, newWorker = startWorker): Analys
 
   const start = (slot: number): Thread => {
     const worker = newWorker();
-    const thread: Thread = { worker, pending: new Map(), free: [] };
+    const thread: Thread = {
+      worker,
+      pending: new Map(),
+      slots: new SharedArrayBuffer(SLOT_BYTES * SLOTS_PER_WORKER),
+      free: Array.from({ length: SLOTS_PER_WORKER }, (_, i) => i),
+    };
     const fail = () => {
       if (pool[slot] === thread) pool[slot] = undefined;
       for (const task of thread.pending.values())

@@ -262,32 +262,36 @@ function majority(mask: Uint8Array, S: number): Uint8Array {
   return out;
 }
 
+/** Calls `visit` with each of pixel `i`'s four neighbours in an S × S picture. */
+function eachNeighbour(i: number, S: number, visit: (j: number) => void): void {
+  const x = i % S;
+  if (x > 0) visit(i - 1);
+  if (x < S - 1) visit(i + 1);
+  if (i >= S) visit(i - S);
+  if (i + S < S * S) visit(i + S);
+}
+
 function largestPiece(mask: Uint8Array, S: number): Uint8Array {
   const label = scratch(Int32Array, S * S);
   const stack = scratch(Int32Array, S * S);
   let bestLabel = 0;
   let bestSize = 0;
   let next = 0;
+  let top = 0;
+  const visit = (j: number) => {
+    if (!mask[j] || label[j]) return;
+    label[j] = next;
+    stack[top++] = j;
+  };
   for (let start = 0; start < mask.length; start++) {
     if (!mask[start] || label[start]) continue;
     next++;
-    let top = 0;
     stack[top++] = start;
     label[start] = next;
     let size = 0;
     while (top > 0) {
-      const i = stack[--top]!;
       size++;
-      const x = i % S;
-      const visit = (j: number) => {
-        if (!mask[j] || label[j]) return;
-        label[j] = next;
-        stack[top++] = j;
-      };
-      if (x > 0) visit(i - 1);
-      if (x < S - 1) visit(i + 1);
-      if (i >= S) visit(i - S);
-      if (i + S < mask.length) visit(i + S);
+      eachNeighbour(stack[--top]!, S, visit);
     }
     if (size > bestSize) {
       bestSize = size;
@@ -316,14 +320,7 @@ function fillHoles(mask: Uint8Array, S: number): void {
     visit(i * S);
     visit(i * S + S - 1);
   }
-  while (top > 0) {
-    const i = stack[--top]!;
-    const x = i % S;
-    if (x > 0) visit(i - 1);
-    if (x < S - 1) visit(i + 1);
-    if (i >= S) visit(i - S);
-    if (i + S < mask.length) visit(i + S);
-  }
+  while (top > 0) eachNeighbour(stack[--top]!, S, visit);
   for (let i = 0; i < mask.length; i++) if (!outside[i]) mask[i] = 1;
 }
 
