@@ -15,7 +15,16 @@ export function parseLocalDate(text: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const READING_FORMAT = new Intl.DateTimeFormat('en-US', {
+/**
+ * A formatter made on its first use. The first one a page makes costs milliseconds (locale and
+ * time zone data), which start-up, at the head of the first script, should not pay for.
+ */
+function formatterOf(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let formatter: Intl.DateTimeFormat | undefined;
+  return () => (formatter ??= new Intl.DateTimeFormat('en-US', options));
+}
+
+const readingFormat = formatterOf({
   month: 'short',
   day: 'numeric',
   year: 'numeric',
@@ -25,11 +34,7 @@ const READING_FORMAT = new Intl.DateTimeFormat('en-US', {
   hour12: true,
 });
 
-const DAY_FORMAT = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-});
+const dayFormat = formatterOf({ month: 'long', day: 'numeric', year: 'numeric' });
 
 // Newer ICU data puts a narrow no-break space before AM/PM; the app shows plain blanks.
 function format(formatter: Intl.DateTimeFormat, date: Date | null): string {
@@ -39,12 +44,12 @@ function format(formatter: Intl.DateTimeFormat, date: Date | null): string {
 
 /** "Jan 5, 2018, 3:04:05 PM": the time of a reading. */
 export function formatReadingDate(date: Date | null): string {
-  return format(READING_FORMAT, date);
+  return format(readingFormat(), date);
 }
 
 /** "January 5, 2018": the day of a horoscope. */
 export function formatDayDate(date: Date | null): string {
-  return format(DAY_FORMAT, date);
+  return format(dayFormat(), date);
 }
 
 /** UTC dates for the date-of-birth picker: today, and the same day 22 years back. */
