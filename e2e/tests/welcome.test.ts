@@ -18,6 +18,46 @@ test.describe('welcome screen', () => {
       expect(await band.innerText()).toContain(name.toUpperCase());
     }
   });
+
+  test('draws its pictures from the served files, in the colour of their text', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+
+    // Each picture is a box in the current colour masked by an SVG file: a file that is missing,
+    // refused by the page's security policy or not a picture leaves an empty box.
+    const glyphs = await page.locator('app-welcome .glyph').evaluateAll((elements) =>
+      Promise.all(
+        elements.map(async (element) => {
+          const style = getComputedStyle(element);
+          const url = /^url\("(.+)"\)$/.exec(style.maskImage)?.[1] ?? '';
+          const picture = new Image();
+          picture.src = url;
+          const decoded = await picture.decode().then(
+            () => true,
+            () => false,
+          );
+          const box = element.getBoundingClientRect();
+          return {
+            path: url && new URL(url).pathname,
+            decoded,
+            inTextColour: style.backgroundColor === style.color,
+            shown: box.width > 0 && box.height > 0,
+          };
+        }),
+      ),
+    );
+    expect(glyphs.map((glyph) => glyph.path)).toEqual([
+      '/assets/logo.svg',
+      '/assets/arrow-forward.svg',
+      '/assets/horoscope.svg',
+      '/assets/arrow-forward.svg',
+    ]);
+    for (const glyph of glyphs) {
+      expect(glyph).toMatchObject({ decoded: true, inTextColour: true, shown: true });
+    }
+  });
 });
 
 // Title and description of each menu entry, in order; "New Reading" and "My Readings" need a

@@ -1,25 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { Shell } from '../../shell/shell.service';
 
-/** The first screen: the two features, each replacing the whole stack with its home screen. */
+/**
+ * The first screen: the two features, each replacing the whole stack with its home screen. Its
+ * pictures are glyphs, not ion-icon, which would bring its own component runtime into start-up
+ * and fetch and parse each picture before the screen appears.
+ */
 @Component({
   selector: 'app-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon],
+  imports: [IonContent],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   host: { class: 'ion-page' },
 })
 export class WelcomePage {
   private readonly shell = inject(Shell);
-
-  constructor() {
-    addIcons({ arrowForward });
-  }
 
   ionViewDidEnter(): void {
     // Read by the start-up benchmark.
