@@ -152,9 +152,10 @@ async function walkRoad(page: Page): Promise<void> {
   await step(page, 'running the analysis stages', async () => {
     await page.getByRole('heading', { name: 'Processing Your Results' }).waitFor();
     await shown(page, 'processing');
-    // The stages take 9.3 s.
+    // The stages take 9.3 s. Without a camera the browser sends no photo, so the reading is the
+    // sample one, and its last stage says so.
     await page.clock.runFor(10_000);
-    await page.getByText('Your palm reading is complete').waitFor();
+    await page.getByText('Your sample reading is complete').waitFor();
     await page.getByRole('button', { name: 'See Results' }).click();
   });
   await step(page, 'showing the introduction', async () => {
