@@ -5,27 +5,33 @@ import { providePlatform } from './platform/providers';
 import { AppComponent } from './shell/app.component';
 import { provideIonic } from './shell/ionic';
 
-bootstrapApplication(AppComponent, {
-  providers: [
-    provideIonic({
-      // ion-nav would otherwise overwrite signal inputs.
-      useSetInputAPI: true,
-      // No automatic help for text fields: no scroll into view, no focus moves, no keyboard padding.
-      scrollAssist: false,
-      scrollPadding: false,
-      inputBlurring: false,
-      hideCaretOnScroll: false,
-      backButtonText: '',
-      // Screens, the menu and dialogs come and go without moving when the system asks for less
-      // motion (read here, not through ui/motion.ts, which would be a start-up chunk of its own).
-      animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
-    }),
-    provideApi(),
-    providePlatform(),
-  ],
-})
-  .then(registerServiceWorker)
-  .catch((e: unknown) => console.error(e));
+// A turn of the event loop between evaluating the start-up script and starting the app: two
+// shorter tasks instead of one long one, so the page can paint and take input in between.
+setTimeout(start);
+
+function start(): void {
+  bootstrapApplication(AppComponent, {
+    providers: [
+      provideIonic({
+        // ion-nav would otherwise overwrite signal inputs.
+        useSetInputAPI: true,
+        // No automatic help for text fields: no scroll into view, no focus moves, no keyboard padding.
+        scrollAssist: false,
+        scrollPadding: false,
+        inputBlurring: false,
+        hideCaretOnScroll: false,
+        backButtonText: '',
+        // Screens, the menu and dialogs come and go without moving when the system asks for less
+        // motion (read here, not through ui/motion.ts, which would be a start-up chunk of its own).
+        animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+      }),
+      provideApi(),
+      providePlatform(),
+    ],
+  })
+    .then(registerServiceWorker)
+    .catch((e: unknown) => console.error(e));
+}
 
 /**
  * Offline start for the installed web app: Angular's worker, registered a while after start so it
