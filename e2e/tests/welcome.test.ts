@@ -19,14 +19,13 @@ test.describe('welcome screen', () => {
     }
   });
 
-  test('draws its pictures from the served files, in the colour of their text', async ({
-    page,
-  }) => {
+  test('draws its pictures, each in the colour of its text', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
 
-    // Each picture is a box in the current colour masked by an SVG file: a file that is missing,
-    // refused by the page's security policy or not a picture leaves an empty box.
+    // Each picture is a box in the current colour masked by an SVG that comes inside the script:
+    // one whose URL the stylesheet cannot read, or that the page's security policy refuses or
+    // cannot decode, leaves an empty box.
     const glyphs = await page.locator('app-welcome .glyph').evaluateAll((elements) =>
       Promise.all(
         elements.map(async (element) => {
@@ -40,7 +39,7 @@ test.describe('welcome screen', () => {
           );
           const box = element.getBoundingClientRect();
           return {
-            path: url && new URL(url).pathname,
+            svg: url.startsWith('data:image/svg+xml,'),
             decoded,
             inTextColour: style.backgroundColor === style.color,
             shown: box.width > 0 && box.height > 0,
@@ -48,14 +47,9 @@ test.describe('welcome screen', () => {
         }),
       ),
     );
-    expect(glyphs.map((glyph) => glyph.path)).toEqual([
-      '/assets/logo.svg',
-      '/assets/arrow-forward.svg',
-      '/assets/horoscope.svg',
-      '/assets/arrow-forward.svg',
-    ]);
+    expect(glyphs).toHaveLength(4);
     for (const glyph of glyphs) {
-      expect(glyph).toMatchObject({ decoded: true, inTextColour: true, shown: true });
+      expect(glyph).toEqual({ svg: true, decoded: true, inTextColour: true, shown: true });
     }
   });
 });
