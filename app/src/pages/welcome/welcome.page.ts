@@ -11,6 +11,9 @@ import { Shell } from '../../shell/shell.service';
  */
 const glyph = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 
+/** The pictures as --glyph values, made once rather than on every visit of the screen. */
+const GLYPHS = { logo: glyph(logo), horoscope: glyph(horoscope), arrow: glyph(arrowForward) };
+
 /**
  * The first screen: the two features, each replacing the whole stack with its home screen. Its
  * pictures are glyphs, not ion-icon, which would bring its own component runtime into start-up
@@ -27,11 +30,7 @@ const glyph = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => encodeUR
 })
 export class WelcomePage {
   private readonly shell = inject(Shell);
-  protected readonly glyphs = {
-    logo: glyph(logo),
-    horoscope: glyph(horoscope),
-    arrow: glyph(arrowForward),
-  };
+  protected readonly glyphs = GLYPHS;
 
   ionViewDidEnter(): void {
     // Read by the start-up benchmark.
