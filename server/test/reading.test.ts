@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UNREADABLE_MESSAGES } from '../src/reading/lines.ts';
+import { readAll } from '../src/routes/reading.ts';
 import { flatPhoto, palmParams, palmPhoto, randomPalm, TYPICAL_PALM } from './fixtures/palm.ts';
 import { jpegBomb, pngBomb } from './fixtures/images.ts';
 import {
@@ -197,6 +198,16 @@ describe('POST /api/reading with a photo', () => {
     const files = readdirSync(t.config.dataDir).filter((f) => !f.startsWith('marovia.sqlite'));
     expect(files).toEqual([]);
   });
+
+  it('gives the memory of each upload back once its photo is decoded', async () => {
+    const form = photoUpload(await palmPhoto(randomPalm(7), 'png'), 'image/png');
+    expect(form.payload.length).toBeGreaterThan(1_000_000);
+    expect((await upload(form)).statusCode).toBe(200);
+    const before = process.memoryUsage().arrayBuffers;
+    for (let i = 0; i < 20; i++) expect((await upload(form)).statusCode).toBe(200);
+    // Kept until a garbage collection, the twenty uploads would hold tens of MB.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(5_000_000);
+  });
 });
 
 describe('photos that cannot serve', () => {
@@ -351,6 +362,32 @@ describe('photos that cannot serve', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'invalid_request', message: expect.any(String) });
   });
+});
+
+describe('reading an uploaded file into memory', () => {
+  const bytes = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31) % 251));
+  async function* chunks(size: number) {
+    for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+  }
+
+  it.each([
+    ['announced exactly, in large chunks', 65_536, bytes.length],
+    ['announced with room to spare', 8_192, bytes.length + 300],
+    ['announced short of what comes', 10_000, 1_000],
+    ['not announced, in tiny chunks', 7, 0],
+  ])('keeps every byte in order: %s', async (_, size, announced) => {
+    const read = await readAll(chunks(size), 1_000_000, announced);
+    expect(read.equals(bytes)).toBe(true);
+  });
+
+  it.each([0, 10_000, 150_000_000])(
+    'refuses a file over the limit, whatever was announced (%i)',
+    async (announced) => {
+      await expect(readAll(chunks(50_000), 150_000, announced)).rejects.toMatchObject({
+        statusCode: 413,
+      });
+    },
+  );
 });
 
 describe('POST /api/reading with {"test": true}', () => {

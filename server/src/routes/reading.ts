@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { MessageChannel } from 'node:worker_threads';
 import { currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { perMinute, writeRules } from '../http/rate-limit.ts';
@@ -9,7 +10,7 @@ import { ApiError, ERROR_ANSWERS, invalidRequest, userNotFound } from '../http/e
 import { UserAnswer } from '../record/user-record.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
 import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.ts';
-import { decodePhoto, unsupportedPhoto } from '../reading/photo.ts';
+import { decodePhoto, unsupportedPhoto, type PalmPicture } from '../reading/photo.ts';
 import { sendUserAnswer } from '../record/user-answer.ts';
 
 /** What a phone may declare for the photo; the bytes decide what it really is. */
@@ -60,7 +61,13 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         let sample = false;
         if (request.isMultipart()) {
           const photo = await readPhoto(request, config.uploadMaxBytes);
-          measures = await analyser.measure(await decodePhoto(photo, config.uploadMaxPixels));
+          let picture: PalmPicture;
+          try {
+            picture = await decodePhoto(photo, config.uploadMaxPixels);
+          } finally {
+            release(photo);
+          }
+          measures = await analyser.measure(picture);
         } else {
           const body = request.body as { test?: unknown } | null | undefined;
           if (typeof body !== 'object' || body === null || body.test !== true) {
@@ -118,7 +125,7 @@ async function readPhoto(request: FastifyRequest, maxBytes: number): Promise<Buf
         throw invalidRequest('The photo must be sent in the form field "image".');
       }
       if (!PHOTO_TYPES.has(part.mimetype.toLowerCase())) throw unsupportedPhoto();
-      photo = await readAll(part.file, maxBytes);
+      photo = await readAll(part.file, maxBytes, announcedLength(request));
       if (part.file.truncated) throw photoTooLarge();
     }
   } catch (err) {
@@ -128,29 +135,63 @@ async function readPhoto(request: FastifyRequest, maxBytes: number): Promise<Buf
   return photo;
 }
 
+/** The body's length as its Content-Length header gives it; 0 when there is none. */
+function announcedLength(request: FastifyRequest): number {
+  const length = Number(request.headers['content-length']);
+  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
 const photoTooLarge = () => new ApiError(413, 'payload_too_large', 'The photo is too large.');
 
 /**
- * A stream's bytes in one buffer that grows by doubling, up to `maxBytes`. Memory stays within
- * about twice the file's size however small the chunks it arrives in: keeping every chunk, as a
- * list of Buffers does, costs hundreds of bytes per chunk.
+ * A stream's bytes in one buffer, up to `maxBytes`. It starts at `expected` bytes (the request's
+ * announced length, which holds the file) and grows by doubling if more comes. Memory stays
+ * within about twice what has arrived however small the chunks: keeping every chunk, as a list
+ * of Buffers does, costs hundreds of bytes per chunk. Room announced but never sent costs no
+ * memory, as a large buffer's pages are only taken when written; growing from a small start
+ * instead left three or four outgrown buffers per photo to wait for a garbage collection.
  */
-export async function readAll(stream: AsyncIterable<Buffer>, maxBytes: number): Promise<Buffer> {
-  let buffer = Buffer.allocUnsafe(Math.min(64 * 1024, maxBytes));
+export async function readAll(
+  stream: AsyncIterable<Buffer>,
+  maxBytes: number,
+  expected = 0,
+): Promise<Buffer> {
+  let buffer = Buffer.allocUnsafeSlow(Math.min(Math.max(expected, 64 * 1024), maxBytes));
   let length = 0;
-  for await (const chunk of stream) {
-    if (length + chunk.length > maxBytes) throw photoTooLarge();
-    if (length + chunk.length > buffer.length) {
-      const grown = Buffer.allocUnsafe(
-        Math.min(maxBytes, Math.max(buffer.length * 2, length + chunk.length)),
-      );
-      buffer.copy(grown, 0, 0, length);
-      buffer = grown;
+  try {
+    for await (const chunk of stream) {
+      if (length + chunk.length > maxBytes) throw photoTooLarge();
+      if (length + chunk.length > buffer.length) {
+        const grown = Buffer.allocUnsafeSlow(
+          Math.min(maxBytes, Math.max(buffer.length * 2, length + chunk.length)),
+        );
+        buffer.copy(grown, 0, 0, length);
+        release(buffer);
+        buffer = grown;
+      }
+      chunk.copy(buffer, length);
+      length += chunk.length;
     }
-    chunk.copy(buffer, length);
-    length += chunk.length;
+  } catch (err) {
+    release(buffer);
+    throw err;
   }
   return buffer.subarray(0, length);
+}
+
+const dropped = new MessageChannel();
+dropped.port2.close();
+dropped.port1.unref();
+
+/**
+ * Frees the memory of a buffer made by readAll now rather than at a later garbage collection;
+ * the buffer and every view of it are empty from then on. An upload outlives the young
+ * generation while it is read and decoded, and then waited for a full collection: under a
+ * steady stream of photos, tens of MB of them. Node 20 has no ArrayBuffer.prototype.transfer;
+ * moved into a message to a closed port, the memory is freed the same way.
+ */
+function release(bytes: Buffer): void {
+  if (bytes.buffer instanceof ArrayBuffer) dropped.port1.postMessage(null, [bytes.buffer]);
 }
 
 /**
