@@ -37,11 +37,12 @@ export type WorkerTask =
 /** Bytes of one analysed picture, the size of a slot. */
 const SLOT_BYTES = ANALYSIS_SIZE * ANALYSIS_SIZE * 3;
 /**
- * Pictures a worker holds at once in its shared slots. Sent by copy, every picture would be a
- * new buffer in the worker that waits there for a garbage collection (tens of MB per worker
- * under load); a slot is written over by the next picture. Tasks beyond the slots go by copy.
+ * Pictures a worker holds at once in its shared slots; a slot is written over by the next
+ * picture. Tasks beyond the slots wait on this thread, holding their pictures, until a slot is
+ * free. Sent by copy instead, every waiting picture was held twice (the decoded one and the
+ * message) and left a third copy in the worker to wait for a garbage collection.
  */
-const SLOTS_PER_WORKER = 4;
+export const SLOTS_PER_WORKER = 4;
 
 interface Task {
   resolve: (measures: PalmMeasures) => void;
@@ -49,6 +50,12 @@ interface Task {
   settled: Promise<unknown>;
   /** The shared slot holding the task's picture, if it went by one. */
   slot?: number;
+}
+
+interface Waiting {
+  id: number;
+  task: Task;
+  picture: PalmPicture;
 }
 
 interface Thread {
@@ -76,15 +83,15 @@ export function startWorker(): Worker {
   return new Worker(source, { eval: true, ...options });
 }
 
-/** The message for one task: the picture written into a free slot of the worker, or a copy. */
-function handOver(thread: Thread, id: number, task: Task, picture: PalmPicture): WorkerTask {
+/** Only pictures of the analysed size fit a slot (the tests' stand-ins send other things). */
+function fitsSlot(picture: PalmPicture): boolean {
+  return picture.rgb instanceof Uint8Array && picture.rgb.length === SLOT_BYTES;
+}
+
+/** The message for one task whose picture is written into the slot kept for it. */
+function handOver(thread: Thread, id: number, slot: number, picture: PalmPicture): WorkerTask {
   const { rgb, ...rest } = picture;
-  // Only pictures of the analysed size fit a slot (the tests' stand-ins send other things).
-  if (!(rgb instanceof Uint8Array) || rgb.length !== SLOT_BYTES) return { id, picture };
-  const slot = thread.free.pop();
-  if (slot === undefined) return { id, picture };
   new Uint8Array(thread.slots, slot * SLOT_BYTES, SLOT_BYTES).set(rgb);
-  task.slot = slot;
   return {
     id,
     picture: rest,
@@ -94,8 +101,9 @@ function handOver(thread: Thread, id: number, task: Task, picture: PalmPicture):
 
 /**
  * `threads` workers, started on first use; 0 measures on the calling thread. Each task goes to
- * the worker with the fewest in hand. A worker that dies fails its own tasks only and is
- * replaced on the next task. `newWorker` starts one (tests put a stand-in there).
+ * the worker with the fewest in hand that has a free slot, or waits in order for one. A worker
+ * that dies fails the tasks it was sent only, and is replaced when a task needs it. `newWorker`
+ * starts one (tests put a stand-in there).
  */
 export function createAnalyser(threads: number, newWorker = startWorker): Analyser {
   if (threads === 0) {
@@ -103,6 +111,10 @@ export function createAnalyser(threads: number, newWorker = startWorker): Analys
   }
 
   const pool: (Thread | undefined)[] = Array.from({ length: threads }, () => undefined);
+  /** Tasks waiting for a free slot, oldest first. */
+  const waiting: Waiting[] = [];
+  /** Every task not yet answered, in a worker or waiting. */
+  const unsettled = new Set<Task>();
   let nextId = 1;
   let closed = false;
 
@@ -119,13 +131,18 @@ export function createAnalyser(threads: number, newWorker = startWorker): Analys
       for (const task of thread.pending.values())
         task.reject(new Error('palm analysis worker stopped'));
       thread.pending.clear();
+      // Pictures waiting for a slot go to the worker that replaces this one.
+      dispatch();
     };
     worker.on('message', (answer: WorkerAnswer) => {
       const task = thread.pending.get(answer.id);
       if (!task) return;
       thread.pending.delete(answer.id);
       // The worker is done with the picture once it answers.
-      if (task.slot !== undefined) thread.free.push(task.slot);
+      if (task.slot !== undefined) {
+        thread.free.push(task.slot);
+        dispatch();
+      }
       if (thread.pending.size === 0) worker.unref();
       if ('measures' in answer) task.resolve(answer.measures);
       else if ('refused' in answer) {
@@ -141,39 +158,62 @@ export function createAnalyser(threads: number, newWorker = startWorker): Analys
     return thread;
   };
 
+  const send = (thread: Thread, id: number, task: Task, message: WorkerTask, slot?: number) => {
+    task.slot = slot;
+    thread.pending.set(id, task);
+    thread.worker.ref();
+    thread.worker.postMessage(message);
+  };
+
+  /** Sends a task's picture: in the slot kept for it, or by copy when it does not fit one. */
+  const sendPicture = (thread: Thread, slot: number, { id, task, picture }: Waiting) => {
+    if (fitsSlot(picture)) return send(thread, id, task, handOver(thread, id, slot, picture), slot);
+    thread.free.push(slot);
+    send(thread, id, task, { id, picture });
+  };
+
+  /**
+   * Hands waiting tasks to free slots: each to the place with a free slot whose worker has the
+   * fewest tasks in hand, starting a worker where the place is empty.
+   */
+  const dispatch = (): void => {
+    while (waiting.length > 0) {
+      let place: number | undefined;
+      for (let i = 0; i < pool.length; i++) {
+        const thread = pool[i];
+        if (thread && thread.free.length === 0) continue;
+        if (place === undefined || (thread?.pending.size ?? 0) < (pool[place]?.pending.size ?? 0))
+          place = i;
+      }
+      if (place === undefined) return;
+      const thread = pool[place] ?? start(place);
+      sendPicture(thread, thread.free.pop()!, waiting.shift()!);
+    }
+  };
+
   return {
     measure(picture) {
       // A request that outlives the close (its client gone) is still answered, on this thread.
       if (closed) return Promise.resolve().then(() => measurePalm(picture));
-      let slot = 0;
-      for (let i = 1; i < pool.length; i++) {
-        if ((pool[i]?.pending.size ?? 0) < (pool[slot]?.pending.size ?? 0)) slot = i;
-      }
-      const thread = pool[slot] ?? start(slot);
       const id = nextId++;
       let task!: Task;
       const settled = new Promise<PalmMeasures>((resolve, reject) => {
         task = { resolve, reject, settled: Promise.resolve() };
       });
       task.settled = settled.then(
-        () => undefined,
-        () => undefined,
+        () => unsettled.delete(task),
+        () => unsettled.delete(task),
       );
-      thread.pending.set(id, task);
-      thread.worker.ref();
-      thread.worker.postMessage(handOver(thread, id, task, picture));
+      unsettled.add(task);
+      waiting.push({ id, task, picture });
+      dispatch();
       return settled;
     },
     async close() {
       closed = true;
-      await Promise.all(
-        pool.map(async (thread) => {
-          if (!thread) return;
-          // Work in hand is finished first.
-          await Promise.allSettled([...thread.pending.values()].map((task) => task.settled));
-          await thread.worker.terminate();
-        }),
-      );
+      // Work in hand, and pictures waiting for a slot, are finished first.
+      await Promise.allSettled([...unsettled].map((task) => task.settled));
+      await Promise.all(pool.map((thread) => thread?.worker.terminate()));
     },
   };
 }
