@@ -12,6 +12,7 @@ import {
   type Account,
 } from '../support/server-load';
 import { residentMB } from '../support/served';
+import { median } from '../support/stats';
 
 const CONNECTIONS = 200;
 const SECONDS = Number(process.env['BENCH_SOAK_SECONDS'] ?? 60);
@@ -107,9 +108,12 @@ export const serverSoak: Bench = {
     ];
 
     progress(`hello world at ${CONNECTIONS} connections`);
+    const helloSamples = sampleResident(hello.pid, 10);
     const baseline = await load({ url: `${hello.url}/`, connections: CONNECTIONS, duration: 10 });
     const helloMB = await residentMB(hello.pid);
+    const helloDuring = helloSamples.stop();
     progress(`mixed load at ${CONNECTIONS} connections for ${SECONDS} s`);
+    const serverSamples = sampleResident(server.pid, SECONDS);
     const result = await load({
       url: server.url,
       connections: CONNECTIONS,
@@ -118,6 +122,7 @@ export const serverSoak: Bench = {
       timeout: 30,
     });
     const loadedMB = await residentMB(server.pid);
+    const serverDuring = serverSamples.stop();
     const errors5xx = serverErrors(result);
     const statuses = Object.entries(result.statusCodeStats ?? {})
       .map(([status, stats]) => `${status}: ${stats?.count ?? 0}`)
@@ -139,6 +144,15 @@ export const serverSoak: Bench = {
         note: `built server, ${idleMB.toFixed(0)} MB idle before the load`,
       },
       {
+        // One reading at the end falls wherever the collections happen to be; the median of
+        // many shows where the footprint sits, for comparing changes.
+        measure: `server memory (RSS) during the mixed load, median`,
+        unit: 'MB',
+        value: median(serverDuring),
+        baseline: { label: 'Fastify hello world during its load', value: median(helloDuring) },
+        note: `${serverDuring.length} readings after the first third of the load, largest ${Math.max(...serverDuring).toFixed(0)} MB`,
+      },
+      {
         measure: `mixed endpoints: 5xx answers per second`,
         unit: 'req/s',
         value: errors5xx / SECONDS,
@@ -148,3 +162,22 @@ export const serverSoak: Bench = {
     ];
   },
 };
+
+/** Readings of a process's RSS every half second, from the first third of `seconds` on. */
+function sampleResident(pid: number, seconds: number): { stop: () => number[] } {
+  const readings: number[] = [];
+  const from = Date.now() + (seconds * 1000) / 3;
+  const timer = setInterval(() => {
+    if (Date.now() >= from)
+      void residentMB(pid).then(
+        (mb) => readings.push(mb),
+        () => {},
+      );
+  }, 500);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return readings;
+    },
+  };
+}
