@@ -163,8 +163,8 @@ describe('POST /api/reading with a photo', () => {
   });
 
   it('measures the same on the worker threads as on the main thread, many photos at once', async () => {
-    // More photos at once than the workers hold in their shared slots: some go by copy, and
-    // slots are written over by later photos while others are still being measured.
+    // More photos at once than the workers hold in their shared slots: some wait for a slot,
+    // and slots are written over by later photos while others are still being measured.
     const shots = await Promise.all(
       Array.from({ length: 12 }, (_, i) => palmPhoto(randomPalm(40 + i))),
     );
