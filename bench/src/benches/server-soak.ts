@@ -12,10 +12,11 @@ import {
   type Account,
 } from '../support/server-load';
 import { residentMB } from '../support/served';
-import { median } from '../support/stats';
+import { median, spread } from '../support/stats';
 
 const CONNECTIONS = 200;
 const SECONDS = Number(process.env['BENCH_SOAK_SECONDS'] ?? 60);
+const HELLO_SECONDS = 10;
 
 /**
  * A minute at 200 connections over a mix of every endpoint the app calls, each request as one
@@ -108,8 +109,12 @@ export const serverSoak: Bench = {
     ];
 
     progress(`hello world at ${CONNECTIONS} connections`);
-    const helloSamples = sampleResident(hello.pid, 10);
-    const baseline = await load({ url: `${hello.url}/`, connections: CONNECTIONS, duration: 10 });
+    const helloSamples = sampleResident(hello.pid, HELLO_SECONDS);
+    const baseline = await load({
+      url: `${hello.url}/`,
+      connections: CONNECTIONS,
+      duration: HELLO_SECONDS,
+    });
     const helloMB = await residentMB(hello.pid);
     const helloDuring = helloSamples.stop();
     progress(`mixed load at ${CONNECTIONS} connections for ${SECONDS} s`);
@@ -150,7 +155,7 @@ export const serverSoak: Bench = {
         unit: 'MB',
         value: median(serverDuring),
         baseline: { label: 'Fastify hello world during its load', value: median(helloDuring) },
-        note: `${serverDuring.length} readings after the first third of the load, largest ${Math.max(...serverDuring).toFixed(0)} MB`,
+        note: `${serverDuring.length} readings after the first third of the load, largest ${spread(serverDuring).max.toFixed(0)} MB`,
       },
       {
         measure: `mixed endpoints: 5xx answers per second`,
