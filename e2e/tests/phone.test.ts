@@ -154,6 +154,15 @@ for (const platform of ['android', 'ios'] as const) {
       phone,
     }) => {
       await startWithAccount(page, phone);
+      // The app listens for taps once it has registered for push messages, a moment after its
+      // account is stored: a tap on the running app comes after that.
+      await expect
+        .poll(() =>
+          phone
+            .called('FirebaseMessaging', 'addListener')
+            .some((call) => call.options['eventName'] === 'notificationActionPerformed'),
+        )
+        .toBe(true);
       const data = { page_redirect: 'AboutUs', page_params: '{}' };
       // Android delivers the message's data one level down.
       await phone.emit('FirebaseMessaging', 'notificationActionPerformed', {
