@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { photosAtOnce } from '../src/routes/reading.ts';
+import { palmPhoto, TYPICAL_PALM } from './fixtures/palm.ts';
 import {
   TEST_ENV,
   databaseEnv,
@@ -100,6 +102,50 @@ describe('an upload refused before its body is read', () => {
       5000,
       'an answer to the next request or the connection closed',
     );
+  });
+});
+
+describe('photos beyond those the server reads at once', () => {
+  it('wait for a turn with their bodies unread, are not cut as slow meanwhile, and are then read', async () => {
+    const { t, port } = await listening({
+      REQUEST_TIMEOUT_SECONDS: '0',
+      UPLOAD_MIN_BYTES_PER_SECOND: '20000',
+      UPLOAD_RATE_WINDOW_SECONDS: '1',
+    });
+    const { token } = await newUser(t.app);
+    const boundary = 'turns';
+    const post = (length: number) =>
+      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n`;
+    // Uploads that hold every turn, sending fast enough not to be cut.
+    const holders = Array.from({ length: photosAtOnce(t.config.analysisThreads) }, () => {
+      const conn = rawConnection(port);
+      conn.socket.write(post(1_000_000) + multipartHead(boundary, 'image', 'image/jpeg'));
+      return conn;
+    });
+    const drip = setInterval(() => {
+      for (const conn of holders) if (!conn.closed()) conn.socket.write('x'.repeat(4000));
+    }, 100);
+    cleanup.push(() => clearInterval(drip));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    // A whole photo sent at once: the server leaves it in the connection until a turn is free,
+    // longer than the rate window, without counting it as slow.
+    const body = Buffer.concat([
+      Buffer.from(multipartHead(boundary, 'image', 'image/jpeg')),
+      await palmPhoto(TYPICAL_PALM),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const waiting = rawConnection(port);
+    waiting.socket.write(Buffer.concat([Buffer.from(post(body.length)), body]));
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(waiting.received()).toBe('');
+
+    holders[0]!.socket.destroy();
+    await waiting.until(() => responses(waiting.received()).length === 1, 10_000, 'the reading');
+    expect(waiting.received()).toMatch(/^HTTP\/1\.1 200/);
+    expect(waiting.received()).toContain('"reading"');
+    expect(holders.slice(1).every((conn) => responses(conn.received()).length === 0)).toBe(true);
   });
 });
 

@@ -1,9 +1,26 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 
 const TOO_SLOW = {
   error: 'request_timeout',
   message: 'The upload was too slow. Please try again on a better connection.',
 };
+
+/** When each request that the server held back stopped waiting; Infinity while it still waits. */
+const heldBack = new WeakMap<IncomingMessage, number>();
+
+/**
+ * Awaits `wait` while the request's body is left unread on purpose (the server is not ready for
+ * it yet): a window in which the request was held back does not count as slow.
+ */
+export async function holdBack<T>(request: FastifyRequest, wait: Promise<T>): Promise<T> {
+  heldBack.set(request.raw, Infinity);
+  try {
+    return await wait;
+  } finally {
+    heldBack.set(request.raw, Date.now());
+  }
+}
 
 /**
  * Cuts a request whose body arrives slower than `minBytesPerSecond` over a whole window: a
@@ -26,7 +43,8 @@ export function watchUploadRate(
   const timer = setInterval(() => {
     if (raw.complete || reply.sent) return stop();
     const read = socket.bytesRead;
-    if (read - seen >= minBytes) {
+    const held = heldBack.get(raw);
+    if (read - seen >= minBytes || (held !== undefined && Date.now() - held < windowMs)) {
       seen = read;
       return;
     }

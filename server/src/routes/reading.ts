@@ -5,9 +5,12 @@ import { MessageChannel } from 'node:worker_threads';
 import { currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { perMinute, writeRules } from '../http/rate-limit.ts';
+import { createTurns } from '../http/turns.ts';
+import { holdBack } from '../http/upload-rate.ts';
 import { setReading } from '../db/users.ts';
 import { ApiError, ERROR_ANSWERS, invalidRequest, userNotFound } from '../http/errors.ts';
 import { UserAnswer } from '../record/user-record.ts';
+import { SLOTS_PER_WORKER, type Analyser } from '../reading/analyser.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
 import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.ts';
 import { decodePhoto, unsupportedPhoto, type PalmPicture } from '../reading/photo.ts';
@@ -21,6 +24,24 @@ const FIELD_SIZE = 1024;
 
 const NO_PHOTO =
   'Send the palm photo as multipart form data in the field "image", or {"test": true} for a sample reading.';
+
+/**
+ * Photos read, decoded and measured at once: twice what the analysis workers hold, so that the
+ * next ones are read and decoded while those are measured (with no workers, as many as libuv's
+ * pool decodes). The uploads beyond wait for a turn with their bodies unread, in the connection
+ * rather than in this process: under a stream of photos that the analysis cannot keep up with,
+ * every upload read early held its photo and picture for nothing (measured with 200 connections:
+ * about 140 photos in hand, 40 MB).
+ */
+export function photosAtOnce(analysisThreads: number): number {
+  return Math.max(4, 2 * analysisThreads * SLOTS_PER_WORKER);
+}
+
+/**
+ * The longest one photo holds its turn. A photo from a phone on a slow network takes seconds to
+ * arrive: it then goes on without a turn, and the next photo in line is read meanwhile.
+ */
+const PHOTO_TURN_MS = 2000;
 
 /**
  * POST /reading: a new reading from a palm photo (multipart, file field "image"), or, with the
@@ -43,6 +64,8 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       },
     });
 
+    const photoTurns = createTurns(photosAtOnce(config.analysisThreads), PHOTO_TURN_MS);
+
     // Per address by the plugin's route config; per account, with the other writes, here.
     const rateLimit = perMinute(config.rateLimitUploads);
     const limit = ctx.limit(
@@ -60,14 +83,13 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         let measures: PalmMeasures;
         let sample = false;
         if (request.isMultipart()) {
-          const photo = await readPhoto(request, config.uploadMaxBytes);
-          let picture: PalmPicture;
+          const endTurn = await holdBack(request, photoTurns.take());
           try {
-            picture = await decodePhoto(photo, config.uploadMaxPixels);
+            const photo = await readPhoto(request, config.uploadMaxBytes);
+            measures = await measurePhoto(photo, config.uploadMaxPixels, analyser);
           } finally {
-            release(photo);
+            endTurn();
           }
-          measures = await analyser.measure(picture);
         } else {
           const body = request.body as { test?: unknown } | null | undefined;
           if (typeof body !== 'object' || body === null || body.test !== true) {
@@ -91,6 +113,21 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       },
     );
   };
+}
+
+/** The measures of a photo; the upload is freed as soon as it is decoded. */
+async function measurePhoto(
+  photo: Buffer,
+  maxPixels: number,
+  analyser: Analyser,
+): Promise<PalmMeasures> {
+  let picture: PalmPicture;
+  try {
+    picture = await decodePhoto(photo, maxPixels);
+  } finally {
+    release(photo);
+  }
+  return analyser.measure(picture);
 }
 
 /** The user's stored reading, or nothing when there is none or it cannot be read. */
