@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { photosAtOnce } from '../src/routes/reading.ts';
 import { palmPhoto, TYPICAL_PALM } from './fixtures/palm.ts';
 import {
@@ -22,8 +22,11 @@ afterEach(async () => {
 });
 
 /** A test app listening on a loopback port. */
-async function listening(env: Record<string, string> = {}): Promise<{ t: TestApp; port: number }> {
-  const t = await testApp({ env });
+async function listening(
+  env: Record<string, string> = {},
+  setup?: NonNullable<Parameters<typeof testApp>[0]>['setup'],
+): Promise<{ t: TestApp; port: number }> {
+  const t = await testApp({ env, setup });
   cleanup.push(() => t.close());
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const address = t.app.server.address();
@@ -146,6 +149,35 @@ describe('photos beyond those the server reads at once', () => {
     expect(waiting.received()).toMatch(/^HTTP\/1\.1 200/);
     expect(waiting.received()).toContain('"reading"');
     expect(holders.slice(1).every((conn) => responses(conn.received()).length === 0)).toBe(true);
+  });
+
+  it('end at their turn when their client left while they waited', async () => {
+    const errors: string[] = [];
+    const { t, port } = await listening({ UPLOAD_MIN_BYTES_PER_SECOND: '0' }, (app) => {
+      app.addHook('onError', async (_request, _reply, err) => void errors.push(err.message));
+    });
+    const { token } = await newUser(t.app);
+    const boundary = 'gone';
+    const start =
+      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+      multipartHead(boundary, 'image', 'image/jpeg');
+    const holders = Array.from({ length: photosAtOnce(t.config.analysisThreads) }, () => {
+      const conn = rawConnection(port);
+      conn.socket.write(start);
+      return conn;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const leaver = rawConnection(port);
+    leaver.socket.write(start + 'x'.repeat(1000));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    leaver.socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    // The holders leave too; every request ends, the one that waited included.
+    for (const conn of holders) conn.socket.destroy();
+    await vi.waitFor(() => expect(errors).toHaveLength(holders.length + 1), { timeout: 5000 });
+    expect(errors).toContain('The upload was cut off before the photo arrived.');
   });
 });
 

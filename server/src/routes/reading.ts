@@ -16,6 +16,8 @@ import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.
 import { decodePhoto, unsupportedPhoto, type PalmPicture } from '../reading/photo.ts';
 import { sendUserAnswer } from '../record/user-answer.ts';
 
+const UPLOAD_GONE = 'The upload was cut off before the photo arrived.';
+
 /** What a phone may declare for the photo; the bytes decide what it really is. */
 const PHOTO_TYPES = new Set(['image/jpg', 'image/jpeg', 'image/png']);
 
@@ -30,8 +32,8 @@ const NO_PHOTO =
  * next ones are read and decoded while those are measured (with no workers, as many as libuv's
  * pool decodes). The uploads beyond wait for a turn with their bodies unread, in the connection
  * rather than in this process: under a stream of photos that the analysis cannot keep up with,
- * every upload read early held its photo and picture for nothing (measured with 200 connections:
- * about 140 photos in hand, 40 MB).
+ * every upload read early held its photo or picture (about 300 kB each) for nothing: some 140 of
+ * them at a time with the bench's 200 connections.
  */
 export function photosAtOnce(analysisThreads: number): number {
   return Math.max(4, 2 * analysisThreads * SLOTS_PER_WORKER);
@@ -85,6 +87,8 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         if (request.isMultipart()) {
           const endTurn = await holdBack(request, photoTurns.take());
           try {
+            // A client gone while it waited leaves a body that will never be read to its end.
+            if (request.raw.destroyed) throw invalidRequest(UPLOAD_GONE);
             const photo = await readPhoto(request, config.uploadMaxBytes);
             measures = await measurePhoto(photo, config.uploadMaxPixels, analyser);
           } finally {
