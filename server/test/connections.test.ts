@@ -71,6 +71,25 @@ function rawConnection(port: number) {
 
 const responses = (text: string) => text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
 
+/** The head of a multipart POST /api/reading: its body `length` long, or sent in chunks. */
+function uploadRequest(token: string, boundary: string, length: number | 'chunked'): string {
+  return (
+    `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+    (length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`) +
+    '\r\n\r\n'
+  );
+}
+
+/** One connection per turn of the upload route, each sending `start` and holding its turn. */
+function holdEveryTurn(port: number, t: TestApp, start: string) {
+  return Array.from({ length: photosAtOnce(t.config.analysisThreads) }, () => {
+    const conn = rawConnection(port);
+    conn.socket.write(start);
+    return conn;
+  });
+}
+
 function multipartHead(boundary: string, field: string, type: string): string {
   return (
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="palm.jpg"\r\n` +
@@ -89,11 +108,7 @@ describe('an upload refused before its body is read', () => {
     const boundary = 'xyz';
     const head = multipartHead(boundary, field, type);
     // Declares 1 MB but sends only the start: the rest never comes.
-    conn.socket.write(
-      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
-        `Content-Length: ${1024 * 1024}\r\n\r\n${head}${'x'.repeat(1000)}`,
-    );
+    conn.socket.write(`${uploadRequest(token, boundary, 1024 * 1024)}${head}${'x'.repeat(1000)}`);
     await conn.until(() => responses(conn.received()).length === 1, 5000, 'the refusal');
     expect(conn.received()).toContain(`HTTP/1.1 ${status}`);
     // The next request on the connection is answered, or the server has closed it.
@@ -117,15 +132,12 @@ describe('photos beyond those the server reads at once', () => {
     });
     const { token } = await newUser(t.app);
     const boundary = 'turns';
-    const post = (length: number) =>
-      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
-      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n`;
     // Uploads that hold every turn, sending fast enough not to be cut.
-    const holders = Array.from({ length: photosAtOnce(t.config.analysisThreads) }, () => {
-      const conn = rawConnection(port);
-      conn.socket.write(post(1_000_000) + multipartHead(boundary, 'image', 'image/jpeg'));
-      return conn;
-    });
+    const holders = holdEveryTurn(
+      port,
+      t,
+      uploadRequest(token, boundary, 1_000_000) + multipartHead(boundary, 'image', 'image/jpeg'),
+    );
     const drip = setInterval(() => {
       for (const conn of holders) if (!conn.closed()) conn.socket.write('x'.repeat(4000));
     }, 100);
@@ -140,7 +152,9 @@ describe('photos beyond those the server reads at once', () => {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const waiting = rawConnection(port);
-    waiting.socket.write(Buffer.concat([Buffer.from(post(body.length)), body]));
+    waiting.socket.write(
+      Buffer.concat([Buffer.from(uploadRequest(token, boundary, body.length)), body]),
+    );
     await new Promise((resolve) => setTimeout(resolve, 1300));
     expect(waiting.received()).toBe('');
 
@@ -159,14 +173,8 @@ describe('photos beyond those the server reads at once', () => {
     const { token } = await newUser(t.app);
     const boundary = 'gone';
     const start =
-      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
-      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
-      multipartHead(boundary, 'image', 'image/jpeg');
-    const holders = Array.from({ length: photosAtOnce(t.config.analysisThreads) }, () => {
-      const conn = rawConnection(port);
-      conn.socket.write(start);
-      return conn;
-    });
+      uploadRequest(token, boundary, 100_000) + multipartHead(boundary, 'image', 'image/jpeg');
+    const holders = holdEveryTurn(port, t, start);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const leaver = rawConnection(port);
     leaver.socket.write(start + 'x'.repeat(1000));
@@ -236,9 +244,7 @@ describe('timeouts', () => {
     const conn = rawConnection(port);
     const boundary = 'slow';
     conn.socket.write(
-      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
-        `Content-Length: 100000\r\n\r\n${multipartHead(boundary, 'image', 'image/jpeg')}`,
+      uploadRequest(token, boundary, 100_000) + multipartHead(boundary, 'image', 'image/jpeg'),
     );
     // 50 bytes a second, far below the 1000 asked for.
     const drip = setInterval(() => conn.socket.write('x'.repeat(10)), 200);
@@ -297,11 +303,7 @@ describe('a photo sent in one-byte chunks', () => {
       frames.write('\r\n', i * 6 + 4, 'latin1');
     }
     const conn = rawConnection(port);
-    conn.socket.write(
-      `POST /api/reading HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
-        'Transfer-Encoding: chunked\r\n\r\n',
-    );
+    conn.socket.write(uploadRequest(token, boundary, 'chunked'));
     conn.socket.write(frames);
     conn.socket.write('0\r\n\r\n');
     await conn.until(
