@@ -16,7 +16,7 @@ import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { JSON_MAX_DEPTH, checkBodyTexts, nestedDeeperThan } from './http/body-checks.ts';
 import { errorReply, invalidRequest, notFound } from './http/errors.ts';
-import { securityHeaders } from './http/headers.ts';
+import { apiSecurityHeaders, securityHeaders } from './http/headers.ts';
 import { createLimiter, rateLimitOptions } from './http/rate-limit.ts';
 import { watchUploadRate } from './http/upload-rate.ts';
 import { createAnalyser } from './reading/analyser.ts';
@@ -41,9 +41,9 @@ export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+/** Whether a request's URL (path and query) is under /api; every request asks. */
 function isApiPath(url: string): boolean {
-  const path = url.split('?', 1)[0]!;
-  return path === '/api' || path.startsWith('/api/');
+  return url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?');
 }
 
 /** Files whose name carries a hash of their content: a new build gives them new names. */
@@ -154,8 +154,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   });
 
   const security = securityHeaders();
+  const apiSecurity = apiSecurityHeaders();
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(security);
+    reply.headers(isApiPath(request.url) ? apiSecurity : security);
     done();
   });
 

@@ -130,13 +130,14 @@ describe('compressed copies and caching of the built app', () => {
 });
 
 describe('security headers', () => {
-  it('carries the policy, framing, sniffing and referrer headers on pages and API answers', async () => {
-    t = await testApp({ appFiles: { 'index.html': '<!doctype html><title>app</title>' } });
-    const { token } = await newUser(t.app);
-    for (const res of [
-      await t.app.inject({ url: '/' }),
-      await t.app.inject({ url: '/api/user', headers: bearer(token) }),
-    ]) {
+  it('carries the policy, framing, sniffing and referrer headers on pages and files', async () => {
+    t = await testApp({
+      appFiles: { 'index.html': '<!doctype html><title>app</title>', 'apiary.txt': 'bees' },
+    });
+    // The app's own page, a screen's path that gets it, a file whose name starts like the API's.
+    for (const url of ['/', '/welcome', '/apiary.txt']) {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(200);
       const policy = String(res.headers['content-security-policy']);
       expect(policy).toContain("default-src 'self'");
       expect(policy).toContain("frame-ancestors 'none'");
@@ -148,6 +149,38 @@ describe('security headers', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    }
+  });
+
+  it('carries a policy that allows nothing, and no headers only pages use, on API answers', async () => {
+    t = await testApp({ appFiles: { 'index.html': '<!doctype html><title>app</title>' } });
+    const { token } = await newUser(t.app);
+    for (const [url, status] of [
+      ['/api/user', 200],
+      ['/api/user?fields=all', 200],
+      ['/api/horoscope/none', 404],
+      ['/api', 404],
+    ] as const) {
+      const res = await t.app.inject({ url, headers: bearer(token) });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'none';frame-ancestors 'none'",
+      );
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      for (const pageOnly of [
+        'cross-origin-opener-policy',
+        'origin-agent-cluster',
+        'x-dns-prefetch-control',
+        'x-download-options',
+        'x-permitted-cross-domain-policies',
+        'x-xss-protection',
+      ])
+        expect(res.headers[pageOnly]).toBeUndefined();
     }
   });
 
