@@ -5,10 +5,16 @@ import type { Bench } from '../bench';
 import { progress } from '../context';
 import type { Row } from '../table';
 import { accounts, helloWorld, load, loadServer, type Account } from '../support/server-load';
+import { median, spread } from '../support/stats';
 
 const CONNECTIONS = 64;
-const SECONDS = 8;
-const ROUNDS = 2;
+const SECONDS = 5;
+/**
+ * Rounds of one run per server, each row the median of its rounds: a run that the machine
+ * slows (the same row measured 0.26× and 0.39× in two runs of two rounds) moves a mean of two
+ * across a target, and a median of five hardly.
+ */
+const ROUNDS = 5;
 
 /**
  * GET /api/user with its token check and database read, in requests/s against a Fastify
@@ -76,57 +82,71 @@ export const apiUser: Bench = {
     await getUser(lightUsers, 2, light.url);
     await getUser(readers, 2, server.url, true);
 
-    const totals = { hello: 0, fresh: 0, readers: 0, light: 0, revalidated: 0, errors: 0 };
+    const runs = {
+      hello: [] as number[],
+      fresh: [] as number[],
+      readers: [] as number[],
+      light: [] as number[],
+      revalidated: [] as number[],
+    };
+    let errors = 0;
     for (let round = 0; round < ROUNDS; round++) {
       progress(`round ${round + 1} of ${ROUNDS}: ${SECONDS} s each`);
-      totals.hello += (await helloRun(SECONDS)).requests.average;
+      runs.hello.push((await helloRun(SECONDS)).requests.average);
       const a = await getUser(fresh, SECONDS);
       const b = await getUser(readers, SECONDS);
       const c = await getUser(lightUsers, SECONDS, light.url);
       const d = await getUser(readers, SECONDS, server.url, true);
-      totals.fresh += a.requests.average;
-      totals.readers += b.requests.average;
-      totals.light += c.requests.average;
-      totals.revalidated += d.requests.average;
-      for (const run of [a, b, c]) totals.errors += run.non2xx + run.errors;
+      runs.fresh.push(a.requests.average);
+      runs.readers.push(b.requests.average);
+      runs.light.push(c.requests.average);
+      runs.revalidated.push(d.requests.average);
+      for (const run of [a, b, c]) errors += run.non2xx + run.errors;
       // Every revalidation must be a 304.
-      totals.errors += d.errors + d.requests.total - (d.statusCodeStats?.['304']?.count ?? 0);
+      errors += d.errors + d.requests.total - (d.statusCodeStats?.['304']?.count ?? 0);
     }
-    if (totals.errors > 0) throw new Error(`GET /api/user failed ${totals.errors} times`);
+    if (errors > 0) throw new Error(`GET /api/user failed ${errors} times`);
 
-    const baseline = { label: 'Fastify hello world', value: totals.hello / ROUNDS };
-    const note = `${CONNECTIONS} connections, one user each, ${ROUNDS} × ${SECONDS} s`;
+    const baseline = { label: 'Fastify hello world', value: median(runs.hello) };
+    /** The spread of a row's ratio to the hello-world run of the same round. */
+    const note = (subject: number[], more = '') => {
+      const ratios = spread(subject.map((value, i) => value / runs.hello[i]!));
+      return (
+        `${CONNECTIONS} connections, one user each, median of ${ROUNDS} × ${SECONDS} s` +
+        `${more}; rounds ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)}×`
+      );
+    };
     const rows: Row[] = [
       {
         measure: 'GET /api/user, new account',
         unit: 'req/s',
-        value: totals.fresh / ROUNDS,
+        value: median(runs.fresh),
         baseline,
         target: { on: 'ratio', bound: 'min', limit: 0.3 },
-        note,
+        note: note(runs.fresh),
       },
       {
         measure: 'GET /api/user, account with a reading',
         unit: 'req/s',
-        value: totals.readers / ROUNDS,
+        value: median(runs.readers),
         baseline,
         target: { on: 'ratio', bound: 'min', limit: 0.3 },
-        note,
+        note: note(runs.readers),
       },
       {
         measure: 'GET /api/user revalidated (If-None-Match, 304)',
         unit: 'req/s',
-        value: totals.revalidated / ROUNDS,
+        value: median(runs.revalidated),
         baseline,
         target: { on: 'ratio', bound: 'min', limit: 0.5 },
-        note: `${note}; accounts with a reading, each sending its record's tag`,
+        note: note(runs.revalidated, "; accounts with a reading, each sending its record's tag"),
       },
       {
         measure: 'GET /api/user, one-line legal documents',
         unit: 'req/s',
-        value: totals.light / ROUNDS,
+        value: median(runs.light),
         baseline,
-        note: `${note}; record about 1 kB instead of 30 kB`,
+        note: note(runs.light, '; record about 1 kB instead of 30 kB'),
       },
     ];
     return rows;
