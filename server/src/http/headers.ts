@@ -42,6 +42,13 @@ function recorded(options: Parameters<typeof helmet>[0]): Record<string, string>
   return headers;
 }
 
+/** What every answer gets alike. */
+const EVERY_ANSWER = {
+  // Served over plain http on a local network too; a TLS proxy in front sets its own.
+  strictTransportSecurity: false,
+  frameguard: { action: 'deny' },
+} as const;
+
 /**
  * The security headers of pages and files, worked out once: helmet's values never depend on
  * the request, and building them per answer (checking and joining the policy each time) was a
@@ -49,10 +56,8 @@ function recorded(options: Parameters<typeof helmet>[0]): Record<string, string>
  */
 export function securityHeaders(): Record<string, string> {
   return recorded({
+    ...EVERY_ANSWER,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
-    // Served over plain http on a local network too; a TLS proxy in front sets its own.
-    strictTransportSecurity: false,
-    frameguard: { action: 'deny' },
   });
 }
 
@@ -66,12 +71,11 @@ export function securityHeaders(): Record<string, string> {
  */
 export function apiSecurityHeaders(): Record<string, string> {
   return recorded({
+    ...EVERY_ANSWER,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
     },
-    strictTransportSecurity: false,
-    frameguard: { action: 'deny' },
     crossOriginOpenerPolicy: false,
     originAgentCluster: false,
     xDnsPrefetchControl: false,
