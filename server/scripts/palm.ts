@@ -150,7 +150,7 @@ async function main(): Promise<number> {
         label && courses[name].length >= 2
           ? `: ${Math.round(100 * shareWithin(courses[name], label, ON_TOLERANCE))} % of the course near the crease, ${Math.round(100 * shareWithin(label, courses[name], ON_TOLERANCE))} % of the crease traced`
           : '';
-      console.log(`${name.padEnd(5)} ${outcomes[name]}${shares}`);
+      console.log(`${name.padEnd(5)} ${outcomes[name] ?? 'not scored (label unsure)'}${shares}`);
     }
   }
 

@@ -5,6 +5,16 @@ import {
   SHIFTS,
   type RealPhoto,
 } from '../../../server/test/fixtures/real-palms';
+import {
+  addOutcomes,
+  emptyTallies,
+  LABEL_LINES,
+  photoOutcomes,
+  readLabels,
+  type LabelLine,
+  type LineTally,
+} from '../../../server/test/fixtures/palm-labels';
+import type { Pt } from '../../../server/test/fixtures/crease-match';
 import type { Bench } from '../bench';
 import { progress } from '../context';
 import { handFigures, TOPICS, type ShotReading } from '../support/palm-figures';
@@ -18,6 +28,7 @@ const SHOW_MEASURES = process.env['PALMS_MEASURES'] === '1';
 const LINE_NAMES = ['heart', 'head', 'life', 'fate'] as const;
 
 interface LineMeasures {
+  course: Pt[];
   strength: number;
   length: number;
   continuity: number;
@@ -35,7 +46,8 @@ interface Answer {
  * Real palm photos (PALMS_DIR, by default the shared folder beside the repository), each sent
  * as the app sends it and again with the skin tone and the light's colour shifted: how many
  * read, whether photos without a hand are refused, how alike the shots of one hand read and how
- * differently different hands do; then the time and throughput of one real photo.
+ * differently different hands do; how many traced courses lie on the creases labelled in
+ * bench/palm-lines.json; then the time and throughput of one real photo.
  */
 export const realPalmsBench: Bench = {
   name: 'real-palms',
@@ -61,6 +73,15 @@ export const realPalmsBench: Bench = {
       const body = (await res.json()) as { user?: { reading?: Answer['reading'] } };
       return { status: res.status, reading: res.ok ? body.user?.reading : undefined };
     };
+
+    // Where each line really runs, by photo: every traced course of the photos as taken is
+    // scored against it.
+    const labels = readLabels().photos;
+    const tallies = emptyTallies();
+    const noCourses = Object.fromEntries(LABEL_LINES.map((n) => [n, []])) as unknown as Record<
+      LabelLine,
+      Pt[]
+    >;
 
     const rows: Row[] = [];
     const counts = (n: number, of: number) => `${n} of ${of}`;
@@ -90,11 +111,21 @@ export const realPalmsBench: Bench = {
           closeTotal++;
           if (read) closeRead++;
         }
+        const labelled = shift === 'none' ? labels[name] : undefined;
         if (!read) {
           unread.push(name);
+          // A photo refused is every labelled line missed.
+          if (labelled) addOutcomes(tallies, name, photoOutcomes(noCourses, labelled));
           continue;
         }
         const reading = answer.reading!;
+        if (labelled) {
+          const lines = reading['lines'] as Record<LabelLine, LineMeasures>;
+          const courses = Object.fromEntries(
+            LABEL_LINES.map((n) => [n, lines[n]?.course ?? []]),
+          ) as Record<LabelLine, Pt[]>;
+          addOutcomes(tallies, name, photoOutcomes(courses, labelled));
+        }
         if (SHOW_MEASURES) {
           const lines = reading['lines'] as Record<string, LineMeasures>;
           const measures = LINE_NAMES.map((n) => {
@@ -159,11 +190,45 @@ export const realPalmsBench: Bench = {
           note: `median distance between hands ${figures.between.toFixed(1)} points`,
         },
       );
+      if (shift === 'none') rows.push(...creaseRows(tallies));
     }
 
     const sample = photos.find((p) => p.kind === 'hand');
     if (sample) rows.push(...(await throughput(server.url, await phonePhoto(sample.file))));
     return rows;
+
+    function creaseRows(all: Record<LabelLine, LineTally>): Row[] {
+      const list = (names: string[]) => (names.length ? `: ${names.join(' ')}` : '');
+      return LABEL_LINES.flatMap((line): Row[] => {
+        const t = all[line];
+        // The fate line is often truly absent: it is held to being found where it is there.
+        const onTarget = line === 'fate' ? 0.6 : 0.8;
+        return [
+          {
+            measure: `real palms: ${line} course on its labelled crease`,
+            unit: '%',
+            value: t.labelled ? t.on / t.labelled : 0,
+            target: { on: 'value', bound: 'min', limit: onTarget },
+            note: `${counts(t.on, t.labelled)} labelled${t.off.length ? `; off${list(t.off)}` : ''}`,
+          },
+          {
+            measure: `real palms: ${line} labelled but missed`,
+            unit: '%',
+            value: t.labelled ? t.missed / t.labelled : 0,
+            note: `${counts(t.missed, t.labelled)}${list(t.missedIn)}`,
+          },
+          {
+            measure: `real palms: ${line} invented where none is labelled`,
+            unit: '%',
+            value: t.unlabelled ? t.invented / t.unlabelled : 0,
+            ...(line === 'fate'
+              ? { target: { on: 'value', bound: 'max', limit: 0.2 } as const }
+              : {}),
+            note: `${counts(t.invented, t.unlabelled)}${list(t.inventedIn)}`,
+          },
+        ];
+      });
+    }
 
     async function throughput(url: string, photo: Buffer): Promise<Row[]> {
       const form = photoForm(photo);
