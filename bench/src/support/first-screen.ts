@@ -35,13 +35,23 @@ export async function subjects(
 export interface FirstScreen {
   /** Milliseconds from navigation start to the mark. */
   readonly ms: number;
-  /** Bytes of JavaScript the browser received for it (bodies as sent, compressed). */
+  /** Bytes of JavaScript a first start receives until the network is idle (bodies as sent). */
   readonly jsBytes: number;
   readonly jsFiles: number;
+  /** The part of it fetched before the screen's mark. */
+  readonly jsBytesByMark: number;
+  readonly jsFilesByMark: number;
 }
 
-/** One load in a fresh browser context (cold cache and storage), up to the first screen's mark. */
-export async function loadFirstScreen(browser: Browser, subject: Subject): Promise<FirstScreen> {
+/**
+ * One load in a fresh browser context (cold cache and storage), up to the first screen's mark,
+ * or on until the network is idle.
+ */
+export async function loadFirstScreen(
+  browser: Browser,
+  subject: Subject,
+  { untilIdle = false } = {},
+): Promise<FirstScreen> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -54,20 +64,33 @@ export async function loadFirstScreen(browser: Browser, subject: Subject): Promi
       subject.mark,
       { timeout: 30_000, polling: 50 },
     );
-    // Marks are timed from the navigation start, the page's time origin. Scripts are those
-    // fetched by then; every one is same-origin, so their sizes are visible to the page.
-    return await page.evaluate((mark) => {
-      const ms = performance.getEntriesByName(mark, 'mark')[0]!.startTime;
-      const scripts = performance
+    const ms = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime,
+      subject.mark,
+    );
+    // A first start goes on fetching after the screen has appeared (the side menu, components
+    // of later screens' start): every script until the network has been quiet for 500 ms
+    // counts, not only those fetched by the mark. All are same-origin, so their sizes are
+    // visible to the page.
+    if (untilIdle) await page.waitForLoadState('networkidle');
+    const scripts = await page.evaluate(() =>
+      performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= ms)
-        .map((e) => e as PerformanceResourceTiming);
-      return {
-        ms,
-        jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
-        jsFiles: scripts.length,
-      };
-    }, subject.mark);
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({
+          name: new URL(e.name).pathname,
+          bytes: (e as PerformanceResourceTiming).encodedBodySize,
+          start: e.startTime,
+        })),
+    );
+    const beforeMark = scripts.filter((s) => s.start <= ms);
+    return {
+      ms,
+      jsBytes: scripts.reduce((sum, s) => sum + s.bytes, 0),
+      jsFiles: scripts.length,
+      jsBytesByMark: beforeMark.reduce((sum, s) => sum + s.bytes, 0),
+      jsFilesByMark: beforeMark.length,
+    };
   } finally {
     await context.close();
   }
