@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { waitForMenu } from '../support/menu';
 
 test.describe('welcome screen', () => {
   test('greets the user and offers both features', async ({ page }) => {
@@ -76,8 +77,7 @@ test.describe('side menu', () => {
     await created;
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
 
-    // The menu is created once the first screen is up and the browser is idle.
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await waitForMenu(page);
     await page.evaluate(() =>
       document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')!.open(),
     );

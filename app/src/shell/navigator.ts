@@ -5,6 +5,7 @@ import {
   Type,
   createEnvironmentInjector,
   inject,
+  signal,
 } from '@angular/core';
 import type { NavOptions } from '@ionic/core';
 import { Subject } from 'rxjs';
@@ -38,6 +39,9 @@ export class AppNavigator {
   private nav: HTMLIonNavElement | null = null;
   private modalInjector?: EnvironmentInjector;
 
+  /** The registry name of the screen on top of the stack, once a navigation has settled. */
+  readonly top = signal<ScreenName | null>(null);
+
   /** Each screen, alert, loading indicator or modal that has finished appearing. */
   readonly appeared = new Subject<{ overlay: boolean }>();
 
@@ -46,6 +50,10 @@ export class AppNavigator {
     this.nav = nav;
     if (root) void this.resolve(root);
     nav.addEventListener('ionNavDidChange', () => void this.showInLocation());
+    nav.addEventListener(
+      'ionNavDidChange',
+      () => void this.topName().then((name) => this.top.set(name)),
+    );
     // Page lifecycle events do not bubble, so they are caught on the way down.
     document.addEventListener(
       'ionViewDidEnter',
