@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -40,6 +41,9 @@ export interface AppOptions {
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Answers shorter than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_THRESHOLD = 1024;
 
 /** Whether a request's URL (path and query) is under /api; every request asks. */
 function isApiPath(url: string): boolean {
@@ -195,6 +199,13 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
 
   app.register(
     async (api) => {
+      // Answers are compressed when the client asks (the record is some 40 kB, mostly the
+      // legal documents); request bodies are never inflated, so no small body grows in memory.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_THRESHOLD,
+        globalDecompression: false,
+      });
       await migrate(db);
       const auth = await createAuth(config.jwtSecret, config.tokenTtlSeconds);
       const ctx: RouteContext = {

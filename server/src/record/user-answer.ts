@@ -33,6 +33,11 @@ export function sendEmpty(reply: FastifyReply, statusCode: 204 | 304): FastifyRe
   return reply.status(statusCode).send();
 }
 
+/** Sends JSON already made into text, which a reply typed by its schema would refuse. */
+export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(text);
+}
+
 /**
  * Sends userAnswer's text. It is what the route's response schema (UserAnswer, UserTokenAnswer)
  * describes; a text goes out as it is, without the schema's serializer, which would have to

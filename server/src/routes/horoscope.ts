@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { createHash } from 'node:crypto';
 import { Type } from 'typebox';
 import { currentUser, currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
@@ -7,6 +8,7 @@ import { ERROR_ANSWERS, userNotFound } from '../http/errors.ts';
 import { writeRules } from '../http/rate-limit.ts';
 import { horoscopeList } from '../horoscope/daily.ts';
 import { SIGNS } from '../horoscope/signs.ts';
+import { sendEmpty, sendJsonText, tagMatches } from '../record/user-answer.ts';
 
 const ZodiacBody = Type.Object(
   {
@@ -29,11 +31,23 @@ export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, now } = ctx;
 
   return async (app) => {
-    const listSchema = { response: { 200: HoroscopeAnswer, ...ERROR_ANSWERS } };
-    app.get('/horoscope', { onRequest: ctx.authenticate, schema: listSchema }, async (request) => {
-      const user = await currentUserRow(db, request);
-      return { horoscopes: horoscopeList(now(), user.timezone_offset ?? 0, user.name ?? '') };
-    });
+    // Every start loads the list; it changes with the user's day, time zone and name, so the
+    // tag is made from the text itself and a second start of the day gets a 304.
+    const listSchema = { response: { 200: HoroscopeAnswer, 304: Type.Null(), ...ERROR_ANSWERS } };
+    app.get(
+      '/horoscope',
+      { onRequest: ctx.authenticate, schema: listSchema },
+      async (request, reply) => {
+        const user = await currentUserRow(db, request);
+        const text = JSON.stringify({
+          horoscopes: horoscopeList(now(), user.timezone_offset ?? 0, user.name ?? ''),
+        });
+        const tag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+        reply.header('cache-control', 'private, no-cache').header('etag', tag);
+        if (tagMatches(request.headers['if-none-match'], tag)) return sendEmpty(reply, 304);
+        return sendJsonText(reply, text);
+      },
+    );
 
     app.post(
       '/horoscope',
