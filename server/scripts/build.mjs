@@ -1,6 +1,8 @@
 // Builds the server into dist/: one ES module for the server and one for the palm analysis
-// worker, with the migrations beside them. Packages stay in node_modules (sharp and
-// better-sqlite3 carry native code); only our own TypeScript is compiled and bundled.
+// worker, with the migrations beside them. The packages of plain JavaScript are bundled in:
+// loaded from node_modules, their few hundred files took most of a cold start (Kysely and
+// TypeBox some 60 ms each). Those with native code, and the clients that only some settings
+// use, stay in node_modules and load from there.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,17 +11,26 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = resolve(process.argv[2] ?? `${root}dist`);
 
+/** Native code (sharp, better-sqlite3), and what only some settings load (PostgreSQL, Redis). */
+const NOT_BUNDLED = ['sharp', 'better-sqlite3', 'pg', 'ioredis'];
+
 rmSync(out, { recursive: true, force: true });
 await build({
   absWorkingDir: root,
   entryPoints: { server: 'src/server.ts', 'analysis-worker': 'src/reading/analysis-worker.ts' },
   outdir: out,
   bundle: true,
-  packages: 'external',
+  external: NOT_BUNDLED,
   platform: 'node',
   format: 'esm',
   target: 'node20.19',
   sourcemap: true,
+  // The maps name the files; their text, a few MB that every start would parse, stays out.
+  sourcesContent: false,
+  // Bundled CommonJS packages call require(), which an ES module lacks.
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
   logLevel: 'warning',
 });
 // Read at start from beside the module that applies them.

@@ -7,8 +7,9 @@ import {
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
 import { closeSync, openSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import pg from 'pg';
+import type * as Pg from 'pg';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -22,10 +23,14 @@ export interface DatabaseSettings {
   databasePoolSize: number;
 }
 
+// PostgreSQL's driver is loaded only by a server that uses it: SQLite's start does not pay for it.
+const load = createRequire(import.meta.url);
+
 /** Opens the one database of the configuration; several server processes may share a PostgreSQL one. */
 export function openDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl !== null) {
-    const pool = new pg.Pool({
+    const { Pool } = load('pg') as typeof Pg;
+    const pool = new Pool({
       connectionString: settings.databaseUrl,
       max: settings.databasePoolSize,
     });

@@ -4,7 +4,8 @@ import {
   type FastifyRateLimitStore,
   type RateLimitPluginOptions,
 } from '@fastify/rate-limit';
-import { Redis } from 'ioredis';
+import type * as IoRedis from 'ioredis';
+import { createRequire } from 'node:module';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from '../config.ts';
@@ -101,6 +102,8 @@ export function rateLimitOptions(
     errorResponseBuilder: () => rateLimited(),
   };
   if (config.redisUrl !== null) {
+    // Loaded only when a Redis is set: the default start does not pay for the client.
+    const { Redis } = createRequire(import.meta.url)('ioredis') as typeof IoRedis;
     const redis = new Redis(config.redisUrl, { connectTimeout: 5000, maxRetriesPerRequest: 1 });
     // Failures reach the requests that need a count; an unheard "error" would end the process.
     redis.on('error', () => {});
