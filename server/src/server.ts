@@ -1,7 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { loggerOptions } from './http/logging.ts';
-import { trimMemoryAfterCollections } from './memory-trim.ts';
 
 function settings(): Config {
   try {
@@ -18,9 +17,6 @@ const config = settings();
 const logger = loggerOptions(config.logLevel);
 
 const app = buildApp(config, { logger });
-
-// The C heap keeps what requests and photos freed unless told; see memory-trim.ts.
-await trimMemoryAfterCollections();
 
 /** Open requests get this long to finish once a stop is asked for. */
 const SHUTDOWN_GRACE_MS = 10_000;

@@ -5,8 +5,16 @@ import { run } from './command';
 import { ROOT_DIR } from './paths';
 import { type RunningServer, type ServerOptions, startServer } from './server';
 
-/** How production starts the server: the build, by node alone. */
-export const BUILT_SERVER = ['--enable-source-maps', 'server/dist/server.js'];
+/**
+ * How production starts the server: the build, by node alone, with V8's young generation kept
+ * at 2 MB a half (the default grows it to 16 MB under load, which the server's short-lived
+ * answers fill and keep resident).
+ */
+export const BUILT_SERVER = [
+  '--max-semi-space-size=2',
+  '--enable-source-maps',
+  'server/dist/server.js',
+];
 /** What `npm start` sets for it, before node starts (see the README). */
 export const BUILT_SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 
