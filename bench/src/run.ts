@@ -1,5 +1,6 @@
 import type { Bench } from './bench';
 import { apiUser } from './benches/api-user';
+import { coldStart } from './benches/cold-start';
 import { initialJs } from './benches/initial-js';
 import { lighthouseMobile } from './benches/lighthouse';
 import { memory } from './benches/memory';
@@ -17,6 +18,7 @@ const BENCHES: readonly Bench[] = [
   lighthouseMobile,
   memory,
   apiUser,
+  coldStart,
   readingUpload,
   realPalmsBench,
   serverSoak,

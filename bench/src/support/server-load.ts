@@ -104,27 +104,36 @@ export function photoForm(photo: Buffer): { body: Buffer; contentType: string } 
   };
 }
 
-/** Uploads of one photo form to POST /api/reading, each connection as one of the accounts in turn. */
+/**
+ * Uploads to POST /api/reading, each connection as one of the accounts in turn, with one of the
+ * photo forms in turn (all forms share the boundary, so one content type serves them).
+ */
 export function uploads(
   url: string,
-  form: { body: Buffer; contentType: string },
+  forms: { body: Buffer; contentType: string } | readonly { body: Buffer; contentType: string }[],
   users: readonly Account[],
   connections: number,
   duration: number,
 ): Promise<autocannon.Result> {
+  const all = Array.isArray(forms) ? forms : [forms];
+  const first = all[0]!;
   let next = 0;
   return load({
     url: `${url}/api/reading`,
     method: 'POST',
     connections,
     duration,
-    body: form.body,
-    headers: { 'content-type': form.contentType },
+    body: first.body,
+    headers: { 'content-type': first.contentType },
     setupClient: (client) => {
-      client.setHeaders({
-        'content-type': form.contentType,
-        authorization: `Bearer ${users[next++ % users.length]!.token}`,
-      });
+      const turn = next++;
+      client.setHeadersAndBody(
+        {
+          'content-type': first.contentType,
+          authorization: `Bearer ${users[turn % users.length]!.token}`,
+        },
+        all[turn % all.length]!.body,
+      );
     },
   });
 }
