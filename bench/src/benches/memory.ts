@@ -253,6 +253,11 @@ async function measureRoad(browser: Browser, server: RunningServer): Promise<Roa
   try {
     const { page, cdp } = session;
     await startApp(page, server);
+    // The side menu loads at the first touch; the baseline is the whole shell at rest, so the
+    // row shows what the road leaves behind, not what the start put off.
+    await page.keyboard.press('Shift');
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.clock.runFor(1_000);
     const welcome = await heapUsed(cdp);
     await walkRoad(page);
     const road = await heapUsed(cdp);
@@ -361,7 +366,7 @@ export const memory: Bench = {
         measure: 'JS heap after the palm reading road',
         unit: 'MB',
         value: median(road) / MB,
-        baseline: { label: 'Welcome, fresh start', value: median(welcome) / MB },
+        baseline: { label: 'Welcome, fresh start, menu loaded', value: median(welcome) / MB },
         // The road brings the code of six screens and the account's reading: at most double.
         target: { on: 'ratio', bound: 'max', limit: 2 },
         note:
