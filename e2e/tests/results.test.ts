@@ -135,16 +135,14 @@ test.describe('palm reading results', () => {
 
     for (const [i, [, id, title]] of BLOCKS.entries()) {
       const list = reading.contents[id[0]!.toUpperCase()]!;
-      // Each block has its teaser, which its topic page does not repeat.
-      const teaser = firstText(list.filter((item) => item.in_intro));
-      await expect(results(page).locator('.block').nth(i).getByText(teaser)).toBeVisible();
+      // Each block shows its topic's flagged item, which its topic page shows again.
+      const flagged = firstText(list.filter((item) => item.in_intro));
+      await expect(results(page).locator('.block').nth(i).getByText(flagged)).toBeVisible();
       await results(page).getByRole('button', { name: 'Read More' }).nth(i).click();
       const topic = results(page);
       await expect(topic.getByRole('heading', { level: 1 })).toHaveText(title);
-      await expect(topic.getByText(teaser)).toHaveCount(0);
-      await expect(
-        topic.getByText(firstText(reading.contents[id[0]!.toUpperCase()]!)),
-      ).toBeVisible();
+      expect(list).toHaveLength(5);
+      for (const item of list) await expect(topic.getByText(firstText([item]))).toBeVisible();
       const score = reading[`${id}_score`];
       if (typeof score === 'number') {
         // The label counts up with the bar and stops at the score.

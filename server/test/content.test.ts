@@ -48,15 +48,13 @@ describe('reading texts', () => {
         expect(contents.intro).toHaveLength(4);
         expect(contents.I).toHaveLength(11);
         for (const key of ['L', 'H', 'S', 'C'] as const) {
-          expect(contents[key]).toHaveLength(6);
-          // One teaser for the overview's block, last, so the page's items keep their places.
+          // Five items; the opening is flagged, so the overview's block shows it too.
           expect(contents[key].map((item) => item.in_intro)).toEqual([
-            false,
-            false,
-            false,
-            false,
-            false,
             true,
+            false,
+            false,
+            false,
+            false,
           ]);
         }
         for (const item of Object.values(contents).flat()) {

@@ -226,11 +226,10 @@ function lineParagraph(name: LineName, j: Judgements, choose: Chooser): string {
 }
 
 /**
- * A topic's list. The app puts its illustrations on items 1 and 3 (two pictures: love, health)
- * or 1, 2 and 4 (three: success, career), counted among the items it shows on the page, so the
- * line paragraph is item 1 and the mount paragraphs sit where their planet's picture goes. The
- * page's own title stands above it, so the opening has no heading of its own. The last item is
- * the overview's teaser, flagged for the overview's block and left off the page.
+ * A topic's five items. The app puts its illustrations on items 1 and 3 (two pictures: love,
+ * health) or 1, 2 and 4 (three: success, career), so the line paragraph is item 1 and the mount
+ * paragraphs sit where their planet's picture goes. The page's own title stands above it, so the
+ * opening has no heading of its own; the opening is also the topic's block on the overview.
  */
 function topicList(topic: Topic, j: Judgements, choose: Chooser): Said[] {
   const texts = TOPIC_TEXTS[topic];
@@ -239,7 +238,7 @@ function topicList(topic: Topic, j: Judgements, choose: Chooser): Said[] {
   const c = (pool: readonly string[], slot: string) =>
     choose.pick(pool, `${topic}.${slot}.${level}`);
   const name = TOPIC_LINE[topic];
-  const opening = item(null, c(texts.opening[level], 'opening'), band);
+  const opening: Said = { ...item(null, c(texts.opening[level], 'opening'), band), in_intro: true };
   const lineItem = item(
     LINE_TEXTS[name].subheading,
     lineParagraph(name, j, choose),
@@ -247,13 +246,12 @@ function topicList(topic: Topic, j: Judgements, choose: Chooser): Said[] {
   );
   const meaning = item(texts.meaningTitle, c(texts.meaning[level], 'meaning'), band);
   const mount = (m: MountTexts, slot: string) => item(m.subheading, c(m.texts[level], slot), band);
-  const teaser: Said = { ...item(null, c(texts.teaser[level], 'teaser'), band), in_intro: true };
   if ('advice' in texts) {
     const advice = item(texts.adviceTitle, c(texts.advice[level], 'advice'), band);
-    return [opening, lineItem, meaning, mount(texts.mounts[0], 'mount'), advice, teaser];
+    return [opening, lineItem, meaning, mount(texts.mounts[0], 'mount'), advice];
   }
   const [first, second] = texts.mounts;
-  return [opening, lineItem, mount(first, 'mount1'), meaning, mount(second, 'mount2'), teaser];
+  return [opening, lineItem, mount(first, 'mount1'), meaning, mount(second, 'mount2')];
 }
 
 function introList(j: Judgements, sample: boolean, choose: Chooser): Said[] {

@@ -70,15 +70,19 @@ describe('shown items', () => {
     ]);
   });
 
-  it("leaves a topic's overview teaser off its page, with the pictures where they were without it", () => {
-    const five = items(5);
-    const withTeaser = [...five, item('<p>teaser</p>', { in_intro: true })];
-    const teaserFirst = [item('<p>teaser</p>', { in_intro: true }), ...five];
-    const without = shownItems(SECTIONS.success, { contents: { S: five } }, '');
-    expect(without.filter((s) => s.illustration)).toHaveLength(3);
-    for (const list of [withTeaser, teaserFirst]) {
-      expect(shownItems(SECTIONS.success, { contents: { S: list } }, '')).toEqual(without);
+  it('shows every item with text on a topic page, flagged ones too, in list order', () => {
+    // Five items, the opening flagged for the overview; a reading kept from when topics had six.
+    const five = [item('<p>0</p>', { in_intro: true }), ...items(5).slice(1)];
+    const six = [...five, item('<p>5</p>', { in_intro: true })];
+    for (const list of [five, six]) {
+      const shown = shownItems(SECTIONS.success, { contents: { S: list } }, '');
+      expect(shown.map((s) => s.text)).toEqual(list.map((i) => i.text));
     }
+    const pictures = (list: TextItem[]) =>
+      shownItems(SECTIONS.success, { contents: { S: list } }, '').flatMap((s, i) =>
+        s.illustration ? [i] : [],
+      );
+    expect(pictures(five)).toEqual([1, 2, 4]);
   });
 
   it('sizes the hand and lines large, planets medium, elements small', () => {

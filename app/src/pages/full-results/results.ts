@@ -151,17 +151,14 @@ function textOf(item: unknown): string {
 
 /**
  * The items of a section with their pictures; items without text are left out with them. A topic
- * leaves out the items flagged for the overview's block (it shows them there), and its pictures
- * are placed among the items it does show.
+ * shows its items flagged for the overview's block as well: the overview shows them again.
  */
 export function shownItems(
   section: Section,
   reading: Reading | null | undefined,
   name: string | null | undefined,
 ): ShownItem[] {
-  const all = itemsOf(reading, section.key);
-  const topic = BLOCKS.some((block) => block.key === section.id);
-  const items = topic ? all.filter((item) => !item?.in_intro) : all;
+  const items = itemsOf(reading, section.key);
   const placed = placeIllustrations(items.length, section.illustrations.length);
   const shown: ShownItem[] = [];
   items.forEach((item, i) => {

@@ -11,8 +11,6 @@ export interface MountTexts {
 interface CommonTexts {
   /** The topic page's first paragraph, under the page's own title. */
   opening: Record<Band, readonly string[]>;
-  /** A short paragraph for the topic's block in the overview; the topic page does not show it. */
-  teaser: Record<Band, readonly string[]>;
   meaningTitle: string;
   meaning: Record<Band, readonly string[]>;
 }
@@ -33,20 +31,6 @@ export type TopicTexts = CommonTexts &
 
 export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   love: {
-    teaser: {
-      low: [
-        '<p>Your heart keeps its treasures close and gives them with care. The page on love shows where a little more openness could lead.</p>',
-        '<p>Love comes to you slowly and stays for good reasons. Read on to see what your heart line says about trust.</p>',
-      ],
-      mid: [
-        '<p>A warm, steady heart that knows how to give without losing itself. Read on for what it asks of the months ahead.</p>',
-        '<p>Tenderness and good sense meet in your hand. The page on love shows how your relationships can grow richer still.</p>',
-      ],
-      high: [
-        '<p>Love is one of the bright threads of your hand, generous and loyal. Read on to see where that warmth is leading you.</p>',
-        '<p>Your heart gives freely and is loved in return. The page on love tells what your heart line adds to that picture.</p>',
-      ],
-    },
     opening: {
       low: [
         "<p>Your palm describes a heart that is careful with its treasures. You do not fall in love lightly, and that caution has protected you, though it may also have kept a few good people at arm's length. The coming months favour small acts of openness.</p>",
@@ -119,20 +103,6 @@ export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   },
 
   health: {
-    teaser: {
-      low: [
-        '<p>Your energy comes in waves and rewards the habits that respect them. Read on for how to keep your strength steady.</p>',
-        '<p>A sensitive constitution that tells you early what it needs. The page on health shows how to listen to it.</p>',
-      ],
-      mid: [
-        '<p>Sound, balanced vitality that holds up well under everyday demands. Read on for what keeps it that way.</p>',
-        '<p>Your body and your spirits keep good company. The page on health shows what your life line says of your reserves.</p>',
-      ],
-      high: [
-        '<p>A strong current of vitality runs through your hand. Read on to see how to spend that energy well.</p>',
-        '<p>Robust energy and a quick recovery are written in your palm. The page on health shows how to make the most of them.</p>',
-      ],
-    },
     opening: {
       low: [
         '<p>Your palm describes a sensitive constitution that asks to be listened to. Your energy is real, but it comes in waves, and your wellbeing depends on respecting them. Small, steady habits will serve you far better than heroic efforts.</p>',
@@ -205,20 +175,6 @@ export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   },
 
   success: {
-    teaser: {
-      low: [
-        '<p>Your happiness is measured in meaning more than applause. Read on for the quiet successes your hand points to.</p>',
-        '<p>A personal path to fulfilment rather than a ladder to climb. The page on success shows where it is heading.</p>',
-      ],
-      mid: [
-        '<p>Contentment and ambition are well matched in your hand. Read on to see where your efforts will count most.</p>',
-        '<p>Steady progress and a gift for enjoying it along the way. The page on success shows what your fate line adds.</p>',
-      ],
-      high: [
-        '<p>Your hand shows someone who draws opportunity and knows what to do with it. Read on for the season ahead.</p>',
-        '<p>Achievement and joy walk side by side in your palm. The page on success shows how to keep them together.</p>',
-      ],
-    },
     opening: {
       low: [
         '<p>Your palm suggests that your happiness is not tied to outward success. You measure a good life by its meaning, its friendships and its freedom, and by that measure you are richer than you may realise.</p>',
@@ -293,20 +249,6 @@ export const TOPIC_TEXTS: Record<Topic, TopicTexts> = {
   },
 
   career: {
-    teaser: {
-      low: [
-        '<p>Your working life is still finding its true direction, and that is no weakness. Read on for what will guide your next step.</p>',
-        '<p>Meaning matters more to you than status at work. The page on career shows how your head line points the way.</p>',
-      ],
-      mid: [
-        '<p>A capable, level mind with good instincts for money. Read on to see where your talents are best spent.</p>',
-        '<p>Careful thinking and practical sense carry your work forward. The page on career shows where they can take you.</p>',
-      ],
-      high: [
-        '<p>A sharp, ambitious mind with a head for opportunity. Read on for what your palm says about the work ahead.</p>',
-        '<p>Your hand promises real reward for clear thinking and bold choices. The page on career shows how to seize it.</p>',
-      ],
-    },
     opening: {
       low: [
         '<p>Your palm suggests that your working life is still finding its true direction. That is no weakness: many of the most satisfying careers take shape later, once a person knows what they really value. Your turn is coming.</p>',
