@@ -65,7 +65,7 @@ test.describe('feedback', () => {
 });
 
 test.describe('settings', () => {
-  test('a name with accents and an apostrophe is saved, with the notification switched off', async ({
+  test('a long stored name keeps Settings open to saving; a new name with digits and accents is saved', async ({
     page,
     api,
   }) => {
@@ -73,7 +73,12 @@ test.describe('settings', () => {
     const headers = { Authorization: `Bearer ${(await storedToken(page))!}` };
     const id = String((await storedRecord(page))!['id']);
     const named = await page.request.put(`/api/user/${id}`, {
-      data: { name: "Zoë O'Brien", date_of_birth: '1990-05-01', gender: 2 },
+      // Longer than the 30 characters a name may have today: the backend keeps up to 100.
+      data: {
+        name: "Zoë O'Brien-Hohenzollern-Sigmaringen",
+        date_of_birth: '1990-05-01',
+        gender: 2,
+      },
       headers,
     });
     expect(named.ok()).toBe(true);
@@ -83,16 +88,16 @@ test.describe('settings', () => {
     const settings = screen(page);
     const save = settings.getByRole('button', { name: 'Save Settings' });
     const name = settings.getByLabel('Name');
-    await expect(name).toHaveValue("Zoë O'Brien");
+    await expect(name).toHaveValue("Zoë O'Brien-Hohenzollern-Sigmaringen");
     await expect(save).toBeEnabled();
-    await name.fill('Zoë 2');
+    await name.fill('Zoë <2>');
     await expect(save).toBeDisabled();
     await expect(
-      settings.getByText('Use letters, spaces, apostrophes and hyphens only.'),
+      settings.getByText('A name cannot hold < or >, line breaks or other control characters.'),
     ).toBeVisible();
-    await name.fill('Zoë Anne-Marie Łukasz');
+    await name.fill('Zoë 2, Anne-Marie Łukasz');
     await expect(
-      settings.getByText('Use letters, spaces, apostrophes and hyphens only.'),
+      settings.getByText('A name cannot hold < or >, line breaks or other control characters.'),
     ).toHaveCount(0);
     await settings.getByRole('switch', { name: 'Daily Horoscope Notification' }).click();
     await save.click();
@@ -103,7 +108,7 @@ test.describe('settings', () => {
     const { user } = (await (await page.request.get('/api/user', { headers })).json()) as {
       user: { name: string; daily_horoscope: boolean };
     };
-    expect(user).toMatchObject({ name: 'Zoë Anne-Marie Łukasz', daily_horoscope: false });
+    expect(user).toMatchObject({ name: 'Zoë 2, Anne-Marie Łukasz', daily_horoscope: false });
   });
 
   test('every setting changed and saved is there again after a reload', async ({ page, api }) => {

@@ -5,9 +5,9 @@ import { fieldProblem } from './field-problem';
 
 describe('fieldProblem', () => {
   it.each([
-    ['name', new FormControl('Zoë', nameRule), null],
+    ['name', new FormControl('R2-D2', nameRule), null],
     ['name', new FormControl('', nameRule), 'Please enter your name.'],
-    ['name', new FormControl('A', nameRule), 'Your name needs at least 2 letters.'],
+    ['name', new FormControl('A', nameRule), 'Your name needs at least 2 characters.'],
     [
       'name',
       new FormControl('x'.repeat(31), nameRule),
@@ -15,8 +15,8 @@ describe('fieldProblem', () => {
     ],
     [
       'name',
-      new FormControl('R2-D2', nameRule),
-      'Use letters, spaces, apostrophes and hyphens only.',
+      new FormControl('<R2-D2>', nameRule),
+      'A name cannot hold < or >, line breaks or other control characters.',
     ],
     [
       'email',

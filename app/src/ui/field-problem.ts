@@ -6,9 +6,9 @@ export type FieldKind = 'name' | 'email' | 'feedback';
 const PROBLEMS: Record<FieldKind, Partial<Record<string, string>>> = {
   name: {
     required: 'Please enter your name.',
-    minlength: `Your name needs at least ${NAME_MIN_LENGTH} letters.`,
+    minlength: `Your name needs at least ${NAME_MIN_LENGTH} characters.`,
     maxlength: `Your name can have at most ${NAME_MAX_LENGTH} characters.`,
-    pattern: 'Use letters, spaces, apostrophes and hyphens only.',
+    pattern: 'A name cannot hold < or >, line breaks or other control characters.',
   },
   email: {
     required: 'Please enter your e-mail address.',

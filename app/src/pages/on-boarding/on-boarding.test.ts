@@ -7,7 +7,8 @@ describe('onboarding answers', () => {
   it.each([
     { name: "Zoë O'Brien", valid: true },
     { name: 'A', valid: false },
-    { name: 'Ada!', valid: false },
+    { name: 'Ada 2!', valid: true },
+    { name: 'Ada <b>', valid: false },
   ])('name "$name" passes the one name rule: $valid', ({ name, valid }) => {
     const form = forms().name;
     form.setValue({ name });

@@ -22,7 +22,9 @@ describe('settingsForm', () => {
     ['李小龍', true],
     ['', false],
     ['A', false],
-    ['Ada!', false],
+    ['Ada!', true],
+    ['Ada 2', true],
+    ['<Ada>', false],
   ])('name %j passes the one name rule that onboarding uses: %s', (name, valid) => {
     const form = loaded();
     form.controls.name.setValue(name);
@@ -43,6 +45,15 @@ describe('settingsForm', () => {
     const form = loaded();
     form.controls.email.setValue(email);
     expect(form.valid).toBe(valid);
+  });
+
+  it('sends back untouched a stored name that the rule would refuse today', () => {
+    const stored = 'Maximiliane Wilhelmina von Hohenzollern-Sigmaringen';
+    const form = settingsForm(treat(aUser({ name: stored })));
+    expect(form.valid).toBe(true);
+    expect(form.getRawValue().name).toBe(stored);
+    form.controls.name.setValue(stored + ' II');
+    expect(form.valid).toBe(false);
   });
 
   it.each([

@@ -1,15 +1,16 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { EMAIL_PATTERN } from '../../core/app-config';
 import type { UserRecord } from '../../core/contract';
-import { nameRule } from '../../core/name-rule';
+import { nameRuleKeeping } from '../../core/name-rule';
 
 /**
  * The settings form, filled from the record. Each control holds the record's value as it is
- * (the gender as the backend sent it, the date in ISO form), so untouched fields go back unchanged.
+ * (the gender as the backend sent it, the date in ISO form), so untouched fields go back unchanged;
+ * the stored name passes as it is, even one that today's rule would refuse.
  */
 export function settingsForm(record: UserRecord) {
   return new FormGroup({
-    name: new FormControl<string | null>(record.name ?? null, nameRule),
+    name: new FormControl<string | null>(record.name ?? null, nameRuleKeeping(record.name)),
     email: new FormControl<string | null>(record.email ?? null, Validators.pattern(EMAIL_PATTERN)),
     date_of_birth: new FormControl<string | null>(
       record.date_of_birth ?? null,

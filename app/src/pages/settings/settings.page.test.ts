@@ -141,7 +141,7 @@ describe('SettingsPage', () => {
     await fixture.whenStable();
     expect(saveButton()?.disabled).toBe(false);
 
-    form().controls.name.setValue('Zoë!');
+    form().controls.name.setValue('<Zoë>');
     await fixture.whenStable();
     expect(saveButton()?.disabled).toBe(true);
     // The reason stands under the field as its helper text.
@@ -149,7 +149,9 @@ describe('SettingsPage', () => {
       fixture.nativeElement.querySelector(
         'ion-input[formcontrolname="name"]',
       ) as HTMLIonInputElement;
-    expect(nameField().helperText).toBe('Use letters, spaces, apostrophes and hyphens only.');
+    expect(nameField().helperText).toBe(
+      'A name cannot hold < or >, line breaks or other control characters.',
+    );
 
     form().controls.name.setValue('Zoë');
     await fixture.whenStable();
