@@ -188,8 +188,9 @@ test.describe('an account the user owns', () => {
 });
 
 test.describe('your sign first', () => {
-  test('the grid marks the sign of the birth date, and the menu opens its horoscope over the grid', async ({
+  test('the grid marks the sign of the birth date, and the menu sets the grid as root, sending nothing', async ({
     page,
+    api,
   }) => {
     const token = await openApp(page);
     const id = (await storedRecord(page))?.['id'];
@@ -199,22 +200,20 @@ test.describe('your sign first', () => {
     });
     expect(put.ok()).toBe(true);
 
-    await page.goto('/horoscope');
+    await page.goto('/about-us');
+    await expect(
+      screen(page).getByRole('heading', { name: 'READY TO DISCOVER YOUR FATE?' }),
+    ).toBeVisible();
+    api.clear();
+    await openFromMenu(page, 'Daily Horoscope');
+    await expect(page).toHaveURL(/\/horoscope$/);
     const leo = page.getByRole('button', { name: /^Leo/ });
     await expect(leo).toHaveAttribute('aria-current', 'true');
     await expect(leo).toContainText('Your sign');
     await expect(page.locator('[aria-current]')).toHaveCount(1);
-
-    await openFromMenu(page, 'Daily Horoscope');
-    await expect(page).toHaveURL(/\/full-results$/);
-    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(/leo/i);
-    await expect(screen(page).locator('.text')).toBeVisible();
-    await screen(page).locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/horoscope$/);
-    await expect(page.getByRole('button', { name: /^Leo/ })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
+    // The grid is the whole stack now: About and Welcome beneath it are gone.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(api.of('POST /api/horoscope')).toEqual([]);
   });
 
   test('without a birth date the menu opens the grid, with no sign marked', async ({ page }) => {

@@ -74,14 +74,19 @@ describe('Shell', () => {
     }
   });
 
-  it('on a phone with a saved account checks it at once, without waiting for the deep links', async () => {
+  it('on a later start, with a saved account, still settles the deep-link start before the check', async () => {
     fakes.appEvents.onPhone('android');
     fakes.keyValue.data.set(user._USER_STORAGE_KEY, { id: 7 });
+    let settle!: () => void;
     vi.spyOn(fakes.deepLinks, 'init').mockImplementation(() => {
       order.push('branch');
-      return new Promise<void>(() => undefined);
+      return new Promise<void>((resolve) => (settle = resolve));
     });
-    await shell.start(document.createElement('ion-nav'));
+    const started = shell.start(document.createElement('ion-nav'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['branch']);
+    settle();
+    await started;
     expect(order).toEqual(['branch', 'check']);
   });
 
@@ -130,23 +135,13 @@ describe('Shell', () => {
     expect(order).toEqual(['push OnBoarding']);
   });
 
-  it.each([
-    [
-      'a known birth date opens its sign over the grid',
-      '1990-08-01T00:00:00',
-      'setPages Horoscope,FullResults {"zodiac":"leo"}',
-    ],
-    ['no birth date opens the grid alone', null, 'setRoot Horoscope'],
-  ])('"Daily Horoscope" of the menu: %s', async (_case, dateOfBirth, opened) => {
-    vi.spyOn(nav, 'setPages').mockImplementation(async (pages) => {
-      const params = pages[pages.length - 1]?.params;
-      order.push(`setPages ${pages.map((p) => p.name).join(',')} ${JSON.stringify(params)}`);
-      return true;
-    });
-    await user.save(aUser({ date_of_birth: dateOfBirth }));
-    shell.goToMyHoroscope();
+  it('"Daily Horoscope" of the menu sets the grid as the root and sends nothing, birth date or not', async () => {
+    await user.save(aUser({ date_of_birth: '1990-08-01T00:00:00' }));
+    const setPages = vi.spyOn(nav, 'setPages');
+    shell.goToHoroscope();
     await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual([opened]);
+    expect(order).toEqual(['setRoot Horoscope']);
+    expect(setPages).not.toHaveBeenCalled();
   });
 
   it.each([

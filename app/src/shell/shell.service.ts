@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { parsePageParams } from '../core/page-params';
-import { signOfBirthDate } from '../core/signs';
 import { UserService } from '../core/user.service';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { DEEP_LINKS, FACEBOOK_LINK, LinkData } from '../platform/deep-links.port';
-import { KEY_VALUE } from '../platform/storage.port';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui.port';
 import { Dialogs } from './dialogs';
 import { AppNavigator, FORWARD, ScreenName, ScreenRef } from './navigator';
@@ -67,15 +65,14 @@ export class Shell {
   private readonly facebook = inject(FACEBOOK_LINK);
   private readonly dialogs = inject(Dialogs);
   private readonly phone = inject(PhoneService);
-  private readonly store = inject(KEY_VALUE);
   readonly nav = inject(AppNavigator);
   readonly user = inject(UserService);
 
   /**
    * Takes over the navigation stack, whose root the template has already set to Welcome, then brings
-   * up the deep links and the account. Only a first start, which creates the account, waits for
-   * the opening link (its referral code goes into the new account); every later one checks the
-   * account at once.
+   * up the deep links and the account. Every start waits for the deep-link step to settle (it has
+   * its own upper bound): whenever the check has to make a new account, even on a later start
+   * whose stored account is gone, the referral code of the opening link is known by then.
    */
   async start(nav: HTMLIonNavElement): Promise<void> {
     const first = this.firstScreen();
@@ -90,8 +87,7 @@ export class Shell {
     }
     this.phone.handleBackButton();
     this.platform.onResume(() => this.resume());
-    const links = this.branchInit();
-    if (!(await this.hasAccount())) await links;
+    await this.branchInit();
     await this.user.check();
   }
 
@@ -144,19 +140,6 @@ export class Shell {
     void this.nav.setRoot('Horoscope', undefined, FORWARD);
   }
 
-  /** The daily horoscope of the user's own sign, over the grid; the grid alone without a birth date. */
-  goToMyHoroscope(): void {
-    const sign = signOfBirthDate(this.user.user()?.date_of_birth);
-    if (!sign) {
-      this.goToHoroscope();
-      return;
-    }
-    void this.nav.setPages(
-      [{ name: 'Horoscope' }, { name: 'FullResults', params: { zodiac: sign } }],
-      FORWARD,
-    );
-  }
-
   goToMyReadings(): void {
     void this.nav.push('MyReadings');
   }
@@ -184,15 +167,6 @@ export class Shell {
 
   share(): void {
     void this.user.sharing.share('Side Menu');
-  }
-
-  /** Whether an earlier start has saved an account's record. */
-  private async hasAccount(): Promise<boolean> {
-    try {
-      return (await this.store.get(this.user._USER_STORAGE_KEY)) !== null;
-    } catch {
-      return false;
-    }
   }
 
   /** The screen named by the path the app was opened at; Welcome for none. */

@@ -92,7 +92,7 @@ export class SideMenuComponent {
         title: 'Daily Horoscope',
         description: 'What the stars are saying',
         picture: 'assets/horoscope.svg',
-        action: () => shell.goToMyHoroscope(),
+        action: () => shell.goToHoroscope(),
       },
       {
         title: 'About',
