@@ -284,7 +284,7 @@ for (const platform of ['android', 'ios'] as const) {
       expect(answer.status()).toBe(200);
       await expect(page).toHaveURL(/\/processing$/);
       await page.clock.runFor(10_000);
-      await expect(page.getByText('Your palm reading is complete')).toBeVisible();
+      await expect(page.getByText('Biometric data analysis completed')).toBeVisible();
       await page.getByRole('button', { name: 'See Results' }).click();
       await expect(page).toHaveURL(/\/full-results$/);
       const reading = (await storedRecord(page))!['reading'] as {

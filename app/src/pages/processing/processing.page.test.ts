@@ -82,7 +82,7 @@ describe('ProcessingPage', () => {
     await vi.advanceTimersByTimeAsync(9299);
     expect(state(page)).toEqual([75, 'Analyzing Heart Line...', false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state(page)).toEqual([100, 'Your palm reading is complete', true]);
+    expect(state(page)).toEqual([100, 'Biometric data analysis completed', true]);
   });
 
   it('trims the stack only once the screen has appeared, when an answer comes before', async () => {

@@ -32,7 +32,7 @@ describe('processing', () => {
         `${start + 2200} 40 Analyzing Life Line...`,
         `${start + 5200} 55 Analyzing Head Line...`,
         `${start + 7500} 75 Analyzing Heart Line...`,
-        `${start + 9300} 100 Your palm reading is complete`,
+        `${start + 9300} 100 Biometric data analysis completed`,
       ]);
     });
 

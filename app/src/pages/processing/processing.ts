@@ -23,7 +23,7 @@ export const STAGES: readonly Stage[] = [
   { after: 2200, current: 40, status: 'Analyzing Life Line...' },
   { after: 3000, current: 55, status: 'Analyzing Head Line...' },
   { after: 2300, current: 75, status: 'Analyzing Heart Line...' },
-  { after: 1800, current: 100, status: 'Your palm reading is complete' },
+  { after: 1800, current: 100, status: 'Biometric data analysis completed' },
 ];
 
 /** Where no photo was taken: the same pace, with nothing said about a picture of the user's hand. */
