@@ -40,10 +40,11 @@ test.describe('feedback', () => {
     await expect(send).toBeEnabled();
     await send.click();
 
-    // Sent, the screen closes back to where it was opened, and says so there.
+    // Sent, the screen closes back to where it was opened, with no confirmation.
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveText('Thank you for your feedback!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByText('Thank you for your feedback!')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(api.of('POST /api/feedback')).toHaveLength(1);
     expect(api.of('POST /api/feedback')[0]!.authorization).toMatch(/^Bearer /);
 

@@ -42,16 +42,16 @@ export async function submitThen(
 
 /**
  * As `submitThen`, where the screen closes on success: then the indicator goes and the `done`
- * confirmation shows. A screen presented as a modal closes its modal.
+ * confirmation shows, if the screen has one. A screen presented as a modal closes its modal.
  */
 export async function submitAndClose(
   screen: FormScreen,
   request: () => Promise<unknown>,
-  done: string,
+  done?: string,
 ): Promise<void> {
   const close = () => {
     const modal = screen.host.closest('ion-modal');
     return modal ? modal.dismiss() : screen.user.nav.pop();
   };
-  if (await submitThen(screen, request, close)) void screen.dialogs.toast(done);
+  if ((await submitThen(screen, request, close)) && done) void screen.dialogs.toast(done);
 }

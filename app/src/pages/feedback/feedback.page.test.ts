@@ -8,9 +8,6 @@ import { FakeDialogs } from '../../testing/fake-dialogs';
 import { setUpTestBed } from '../../testing/test-bed';
 import { FeedbackPage } from './feedback.page';
 
-/** The confirmation once the screen has closed. */
-const TOAST = 'toast Thank you for your feedback!';
-
 describe('FeedbackPage', () => {
   let dialogs: FakeDialogs;
   let user: UserService;
@@ -46,7 +43,7 @@ describe('FeedbackPage', () => {
     expect(button().disabled).toBe(true);
   });
 
-  it('sends the form, closes the screen, then hides the indicator', async () => {
+  it('sends the form, closes the screen, then hides the indicator, and shows no confirmation', async () => {
     const page = await open();
     send.mockResolvedValue(aUser());
     form(page).controls.message.setValue('Spot on!');
@@ -54,7 +51,7 @@ describe('FeedbackPage', () => {
     await page['send']();
 
     expect(send).toHaveBeenCalledWith({ message: 'Spot on!', email: 'ada@example.com' });
-    expect(dialogs.events).toEqual(['loading Please wait...', 'pop', 'loading gone', TOAST]);
+    expect(dialogs.events).toEqual(['loading Please wait...', 'pop', 'loading gone']);
     expect(dialogs.alerts).toEqual([]);
   });
 
@@ -73,12 +70,7 @@ describe('FeedbackPage', () => {
     send.mockResolvedValue(aUser());
     await page['send']();
     expect(send).toHaveBeenCalledTimes(2);
-    expect(dialogs.events.slice(3)).toEqual([
-      'loading Please wait...',
-      'pop',
-      'loading gone',
-      TOAST,
-    ]);
+    expect(dialogs.events.slice(3)).toEqual(['loading Please wait...', 'pop', 'loading gone']);
   });
 
   it('sends nothing while the form is invalid or a send is under way', async () => {
@@ -113,7 +105,7 @@ describe('FeedbackPage', () => {
     await page['send']();
 
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(dialogs.events).toEqual(['loading Please wait...', 'modal gone', 'loading gone', TOAST]);
+    expect(dialogs.events).toEqual(['loading Please wait...', 'modal gone', 'loading gone']);
     modal.remove();
   });
 });

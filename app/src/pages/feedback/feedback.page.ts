@@ -57,11 +57,8 @@ export class FeedbackPage {
 
   protected async send(): Promise<void> {
     if (this.form.invalid) return;
-    await submitAndClose(
-      this.screen(),
-      () => this.user.feedback.send(this.form.getRawValue()),
-      'Thank you for your feedback!',
-    );
+    // Sent, the screen closes with no confirmation of its own.
+    await submitAndClose(this.screen(), () => this.user.feedback.send(this.form.getRawValue()));
   }
 
   private screen(): FormScreen {
