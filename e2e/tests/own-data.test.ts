@@ -156,11 +156,22 @@ test.describe('an account the user owns', () => {
     await expect(
       screen(page).getByText(/It works once, and making a new code replaces/),
     ).toBeVisible();
+    await expect(
+      screen(page).getByText(/tap "Palm Reading", open the menu, choose "Settings"/),
+    ).toBeVisible();
 
     const phone = await browser.newPage();
     try {
+      // The way the code's note gives: from Welcome to the palmistry home, its menu, Settings.
       await openApp(phone);
-      await openFromMenu(phone, 'I have a recovery code');
+      await phone.getByRole('button', { name: 'Palm Reading' }).click();
+      await expect(phone).toHaveURL(/\/palmistry$/);
+      await screen(phone).getByRole('button', { name: 'Menu' }).click();
+      await phone
+        .locator('ion-menu')
+        .getByRole('heading', { name: 'Settings', exact: true })
+        .click();
+      await screen(phone).getByRole('button', { name: 'I have a recovery code' }).click();
       await expect(phone).toHaveURL(/\/recovery-code$/);
       await phone.getByRole('textbox', { name: 'Recovery code' }).fill(code);
       await phone.getByRole('button', { name: 'Restore My Account' }).click();

@@ -32,6 +32,11 @@ export class AccountSectionComponent {
     });
   }
 
+  /** On the new phone: the code made on the old one is entered here too, not only in the menu. */
+  protected enterRecoveryCode(): void {
+    void this.user.nav.push('RecoveryCode');
+  }
+
   protected async copy(code: string): Promise<void> {
     try {
       await navigator.clipboard.writeText(code);
