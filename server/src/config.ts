@@ -73,6 +73,8 @@ export interface Config {
   /** A body slower than this over uploadRateWindowSeconds is cut with 408; 0 switches it off. */
   uploadMinBytesPerSecond: number;
   uploadRateWindowSeconds: number;
+  /** The longest one photo holds its turn to be read and measured before the next is let in. */
+  uploadTurnSeconds: number;
   /** Worker threads that measure palms; 0 measures on the main thread. */
   analysisThreads: number;
   /** Origins allowed to call the API from a browser, besides the app's own and same-origin pages. */
@@ -128,6 +130,7 @@ export const DEFAULTS = {
   KEEP_ALIVE_TIMEOUT_SECONDS: 5,
   UPLOAD_MIN_BYTES_PER_SECOND: 1024,
   UPLOAD_RATE_WINDOW_SECONDS: 10,
+  UPLOAD_TURN_SECONDS: 2,
   ANALYSIS_THREADS: Math.max(1, Math.min(2, availableParallelism() - 1)),
   GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',
 } as const;
@@ -236,6 +239,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     100 * 1024 * 1024,
   );
   const uploadRateWindowSeconds = seconds('UPLOAD_RATE_WINDOW_SECONDS', 1);
+  const uploadTurnSeconds = seconds('UPLOAD_TURN_SECONDS', 1);
   if (requestTimeoutSeconds > 0 && headersTimeoutSeconds > requestTimeoutSeconds) {
     problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
   }
@@ -324,6 +328,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     keepAliveTimeoutSeconds,
     uploadMinBytesPerSecond,
     uploadRateWindowSeconds,
+    uploadTurnSeconds,
     analysisThreads,
     corsOrigins,
     analyticsApiSecret,

@@ -125,11 +125,21 @@ describe('an upload refused before its body is read', () => {
 
 describe('photos beyond those the server reads at once', () => {
   it('wait for a turn with their bodies unread, are not cut as slow meanwhile, and are then read', async () => {
-    const { t, port } = await listening({
-      REQUEST_TIMEOUT_SECONDS: '0',
-      UPLOAD_MIN_BYTES_PER_SECOND: '20000',
-      UPLOAD_RATE_WINDOW_SECONDS: '1',
-    });
+    // Each upload that reaches the hooks: the rate watch is on it by then.
+    const arrived: string[] = [];
+    const { t, port } = await listening(
+      {
+        REQUEST_TIMEOUT_SECONDS: '0',
+        UPLOAD_MIN_BYTES_PER_SECOND: '2000',
+        UPLOAD_RATE_WINDOW_SECONDS: '1',
+        // No turn passes on by itself here: only a holder that leaves frees one.
+        UPLOAD_TURN_SECONDS: '3600',
+      },
+      (app) =>
+        app.addHook('onRequest', async (request) => {
+          if (request.url === '/api/reading') arrived.push(request.url);
+        }),
+    );
     const { token } = await newUser(t.app);
     const boundary = 'turns';
     // Uploads that hold every turn, sending fast enough not to be cut.
@@ -142,10 +152,9 @@ describe('photos beyond those the server reads at once', () => {
       for (const conn of holders) if (!conn.closed()) conn.socket.write('x'.repeat(4000));
     }, 100);
     cleanup.push(() => clearInterval(drip));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(arrived).toHaveLength(holders.length), { timeout: 5000 });
 
-    // A whole photo sent at once: the server leaves it in the connection until a turn is free,
-    // longer than the rate window, without counting it as slow.
+    // A whole photo sent at once: the server leaves it in the connection until a turn is free.
     const body = Buffer.concat([
       Buffer.from(multipartHead(boundary, 'image', 'image/jpeg')),
       await palmPhoto(TYPICAL_PALM),
@@ -155,7 +164,18 @@ describe('photos beyond those the server reads at once', () => {
     waiting.socket.write(
       Buffer.concat([Buffer.from(uploadRequest(token, boundary, body.length)), body]),
     );
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    await vi.waitFor(() => expect(arrived).toHaveLength(holders.length + 1), { timeout: 5000 });
+
+    // A body that stops after its first bytes, watched after the waiting photo: its cut shows
+    // that the watch has looked at the waiting photo too (same window, earlier in line), which
+    // it did not count as slow.
+    const stalled = rawConnection(port);
+    stalled.socket.write(
+      `POST /api/feedback HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"mess',
+    );
+    await stalled.until(() => responses(stalled.received()).length === 1, 10_000, 'the cut');
+    expect(stalled.received()).toMatch(/^HTTP\/1\.1 408/);
     expect(waiting.received()).toBe('');
 
     holders[0]!.socket.destroy();
@@ -163,7 +183,7 @@ describe('photos beyond those the server reads at once', () => {
     expect(waiting.received()).toMatch(/^HTTP\/1\.1 200/);
     expect(waiting.received()).toContain('"reading"');
     expect(holders.slice(1).every((conn) => responses(conn.received()).length === 0)).toBe(true);
-  });
+  }, 20_000);
 
   it('end at their turn when their client left while they waited', async () => {
     const errors: string[] = [];

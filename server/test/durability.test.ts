@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,7 @@ function freePort(): Promise<number> {
 
 interface Running {
   url: string;
+  port: number;
   child: ChildProcess;
   exited: Promise<unknown>;
 }
@@ -46,7 +47,7 @@ async function start(env: Record<string, string>): Promise<Running> {
     if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`);
     try {
       await fetch(`${url}/api/user`);
-      return { url, child, exited };
+      return { url, port, child, exited };
     } catch {
       if (Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -77,6 +78,29 @@ describe('a killed server', () => {
       });
     const author = (await (await post('/api/user', {})).json()) as { token: string };
 
+    /**
+     * Kills the server while one more write is certainly under way: its request is written in
+     * full on a connection of its own, and its answer is never read.
+     */
+    const killMidRequest = async () => {
+      const socket = connect(first.port, '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const body = JSON.stringify({ message: 'the last one, on its way', email: 'a@b.io' });
+      sent++;
+      await new Promise<void>((resolve, reject) =>
+        socket.write(
+          'POST /api/feedback HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+            `Authorization: Bearer ${author.token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n` +
+            body,
+          (error) => (error ? reject(error) : resolve()),
+        ),
+      );
+      first.child.kill('SIGKILL');
+      await first.exited;
+      socket.destroy();
+    };
+
     // Clients write without pause: new accounts and feedback messages. The server is killed
     // once 60 writes have been answered, while others are still on their way.
     const users: { id: string; token: string }[] = [];
@@ -103,7 +127,7 @@ describe('a killed server', () => {
         }
         if (!killed && users.length + messages.length >= 60) {
           killed = true;
-          first.child.kill('SIGKILL');
+          await killMidRequest();
         }
       }
     };

@@ -40,12 +40,6 @@ export function photosAtOnce(analysisThreads: number): number {
 }
 
 /**
- * The longest one photo holds its turn. A photo from a phone on a slow network takes seconds to
- * arrive: it then goes on without a turn, and the next photo in line is read meanwhile.
- */
-const PHOTO_TURN_MS = 2000;
-
-/**
  * POST /reading: a new reading from a palm photo (multipart, file field "image"), or, with the
  * JSON body {"test": true}, the reading of a typical palm for where no camera can take one.
  * The photo is analysed in memory and dropped; only the reading is stored.
@@ -66,7 +60,12 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       },
     });
 
-    const photoTurns = createTurns(photosAtOnce(config.analysisThreads), PHOTO_TURN_MS);
+    // The longest one photo holds its turn. A photo from a phone on a slow network takes seconds
+    // to arrive: it then goes on without a turn, and the next photo in line is read meanwhile.
+    const photoTurns = createTurns(
+      photosAtOnce(config.analysisThreads),
+      config.uploadTurnSeconds * 1000,
+    );
 
     // Per address by the plugin's route config; per account, with the other writes, here.
     const rateLimit = perMinute(config.rateLimitUploads);
