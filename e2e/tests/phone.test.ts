@@ -48,7 +48,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.clock.install({ time: NOW });
     });
 
-    test('a first start waits for the opening link; a later one checks the account at once', async ({
+    test('every start waits for the opening link, or for its bound, before the account check', async ({
       page,
       phone,
       api,
@@ -78,12 +78,17 @@ for (const platform of ['android', 'ios'] as const) {
       });
       await expect.poll(async () => (await storedRecord(page))?.['id']).toBeDefined();
 
-      // Started again with no link at all: the account is checked without waiting for Branch.
+      // Started again with no link at all: the check waits for Branch as the first start did,
+      // at most the same 5 s, so a link's referral code is known if a new account must be made.
       api.clear();
       await page.clock.resume();
       await page.reload();
       await pauseTime(page, phone, 2);
-      await expect.poll(() => api.routes()).toContain('GET /api/user');
+      expect(api.of('GET /api/user')).toHaveLength(0);
+      const checked = page.waitForResponse((r) => r.url().endsWith('/api/user'));
+      await page.clock.runFor(5_000);
+      expect((await checked).ok()).toBe(true);
+      expect(api.routes()).toContain('GET /api/user');
       expect(api.of('POST /api/user')).toHaveLength(0);
     });
 
