@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_DIST_DIR, ROOT_DIR } from './paths';
@@ -27,38 +26,29 @@ export interface ServerOptions {
 const HOST = '127.0.0.1';
 const OUTPUT_LIMIT = 64 * 1024;
 
-/** Starts the real server on a free loopback port with a fresh data folder, once it answers. */
+/**
+ * Starts the real server with a fresh data folder on a port that the server itself picks (port
+ * 0), and takes its address from the server's own message over the IPC channel: so the answers
+ * waited for are this process's, never those of another server on a port picked beforehand.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'marovia-e2e-'));
-  // The port is picked before the server binds it, so another process may take it first: retry.
-  for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
-    try {
-      return await launch(port, dataDir, options);
-    } catch (err) {
-      if (attempt >= 3 || !(err instanceof PortTakenError)) {
-        await rm(dataDir, { recursive: true, force: true });
-        throw err;
-      }
-    }
+  try {
+    return await launch(dataDir, options);
+  } catch (err) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw err;
   }
 }
 
-class PortTakenError extends Error {}
-
-async function launch(
-  port: number,
-  dataDir: string,
-  options: ServerOptions,
-): Promise<RunningServer> {
-  const url = `http://${HOST}:${port}`;
+async function launch(dataDir: string, options: ServerOptions): Promise<RunningServer> {
   let output = '';
   const nodeArgs = options.nodeArgs ?? ['--import', 'tsx', 'server/src/server.ts'];
   const child = spawn(process.execPath, nodeArgs, {
     cwd: ROOT_DIR,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST,
       DATA_DIR: dataDir,
       APP_DIR: APP_DIST_DIR,
@@ -70,7 +60,12 @@ async function launch(
       RATE_LIMIT_ANALYTICS_PER_MINUTE: '0',
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  const listening = new Promise<string>((resolve) => {
+    child.on('message', (message: { listening?: unknown }) => {
+      if (typeof message?.listening === 'string') resolve(message.listening);
+    });
   });
   const collect = (chunk: Buffer): void => {
     output = (output + chunk.toString('utf8')).slice(-OUTPUT_LIMIT);
@@ -81,11 +76,11 @@ async function launch(
     child.once('exit', (code) => resolve(code)),
   );
 
+  let url: string;
   try {
-    await waitUntilAnswering(url, exited, options.startTimeoutMs ?? 30_000);
+    url = await waitUntilAnswering(listening, exited, options.startTimeoutMs ?? 30_000);
   } catch (err) {
     await terminate(child, exited);
-    if (/EADDRINUSE/.test(output)) throw new PortTakenError(`port ${port} was taken`);
     throw new Error(`${(err as Error).message}\n--- server output ---\n${output}`);
   }
 
@@ -103,25 +98,34 @@ async function launch(
   };
 }
 
+/** The address the server announced, once it answers there. */
 async function waitUntilAnswering(
-  url: string,
+  listening: Promise<string>,
   exited: Promise<number | null>,
   timeoutMs: number,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let exitCode: number | null | undefined;
-  void exited.then((code) => (exitCode = code));
-  while (Date.now() < deadline) {
-    if (exitCode !== undefined) throw new Error(`the server exited with code ${exitCode}`);
-    try {
-      // Any HTTP answer will do: it means the server listens and routes.
-      await fetch(`${url}/api/user`, { signal: AbortSignal.timeout(2_000) });
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+): Promise<string> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`the server did not say where it listens within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  const exit = exited.then((code) => {
+    throw new Error(`the server exited with code ${code}`);
+  });
+  try {
+    const url = await Promise.race([listening, exit, timeout]);
+    const answer = await Promise.race([
+      fetch(`${url}/api/user`, { signal: AbortSignal.timeout(5_000) }),
+      exit,
+      timeout,
+    ]);
+    await answer.arrayBuffer();
+    return url;
+  } finally {
+    clearTimeout(timer);
   }
-  throw new Error(`the server did not answer at ${url} within ${timeoutMs} ms`);
 }
 
 async function terminate(child: ChildProcess, exited: Promise<number | null>): Promise<void> {
@@ -130,17 +134,4 @@ async function terminate(child: ChildProcess, exited: Promise<number | null>): P
   const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
   await exited;
   clearTimeout(timer);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }

@@ -18,6 +18,7 @@ import { migrate } from './db/migrate.ts';
 import { JSON_MAX_DEPTH, checkBodyTexts, nestedDeeperThan } from './http/body-checks.ts';
 import { errorReply, invalidRequest, notFound } from './http/errors.ts';
 import { apiSecurityHeaders, securityHeaders } from './http/headers.ts';
+import { RequestLog } from './http/logging.ts';
 import { createLimiter, rateLimitOptions } from './http/rate-limit.ts';
 import { watchUploadRate } from './http/upload-rate.ts';
 import { createAnalyser } from './reading/analyser.ts';
@@ -89,6 +90,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy:
       typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,

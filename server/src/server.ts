@@ -1,6 +1,8 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { loggerOptions } from './http/logging.ts';
+import { existsSync } from 'node:fs';
+import { logStream, loggerOptions } from './http/logging.ts';
+import { listenProblem, openAddress } from './start-check.ts';
 
 function settings(): Config {
   try {
@@ -14,7 +16,7 @@ function settings(): Config {
 
 const config = settings();
 
-const logger = loggerOptions(config.logLevel);
+const logger = loggerOptions(config.logLevel, await logStream());
 
 const app = buildApp(config, { logger });
 
@@ -46,6 +48,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (err) {
-  app.log.error({ err }, 'start failed');
+  const problem = listenProblem(err, config);
+  if (problem) console.error(problem);
+  else app.log.error({ err }, 'start failed');
   process.exit(1);
 }
+const { port } = app.server.address() as { port: number };
+if (existsSync(config.appDir)) app.log.info(`open ${openAddress(config.host, port)} in a browser`);
+// A parent that started the server with an IPC channel (a process manager, the browser tests'
+// harness) learns where it listens, whatever the log level, from the server itself.
+process.send?.({
+  listening: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
+});
