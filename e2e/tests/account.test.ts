@@ -3,18 +3,12 @@ import { storedRecord, storedToken, tokenClaims } from '../support/storage';
 
 /** The statuses the server's log shows it answered for a path, in order. */
 function statusesOf(log: string, path: string): number[] {
-  const urls = new Map<string, string>();
   const statuses: number[] = [];
   for (const line of log.split('\n')) {
     if (!line.startsWith('{')) continue;
-    const entry = JSON.parse(line) as {
-      reqId?: string;
-      req?: { url: string };
-      res?: { statusCode: number };
-    };
-    if (entry.reqId === undefined) continue;
-    if (entry.req) urls.set(entry.reqId, entry.req.url);
-    if (entry.res && urls.get(entry.reqId) === path) statuses.push(entry.res.statusCode);
+    // The server writes one line per answered request.
+    const entry = JSON.parse(line) as { req?: { url: string }; statusCode?: number };
+    if (entry.req?.url === path && entry.statusCode !== undefined) statuses.push(entry.statusCode);
   }
   return statuses;
 }

@@ -130,7 +130,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     if (nestedDeeperThan(text, JSON_MAX_DEPTH)) {
       return done(invalidRequest(`The request nests deeper than ${JSON_MAX_DEPTH} levels.`));
     }
-    defaultJsonParser(request, text, done);
+    void defaultJsonParser(request, text, done);
   });
 
   app.setErrorHandler(async (err, request, reply) => {

@@ -88,6 +88,12 @@ export interface Config {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/**
+ * Where relative folder settings start from: the repository, like the defaults, whichever folder
+ * the server is started from (`npm start -w server` runs in server/).
+ */
+const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url));
+
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
     super(`Invalid settings:\n  ${problems.join('\n  ')}`);
@@ -139,7 +145,7 @@ export const DEFAULTS = {
  * Reads and checks the settings. Creates DATA_DIR and, when JWT_SECRET is unset, the key file
  * inside it. Every problem is reported at once, so a bad environment is fixed in one go.
  */
-export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
+export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
   const problems: string[] = [];
   const text = (name: string): string | undefined => {
     const value = env[name]?.trim();

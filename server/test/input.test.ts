@@ -53,9 +53,17 @@ describe('deeply nested JSON', () => {
       method: 'POST',
       url: '/api/device',
       headers: { ...bearer(token), 'content-type': 'application/json' },
-      payload: `{"device":{"uuid":"a","x":${nested(29)}}}`,
+      payload: `{"device":{"uuid":"a","x":${nested(30)}}}`,
     });
     expect(device.statusCode).toBe(200);
+    // One level more, 33 in all, is refused.
+    const deeper = await t.app.inject({
+      method: 'POST',
+      url: '/api/device',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: `{"device":{"uuid":"a","x":${nested(31)}}}`,
+    });
+    expect(deeper.statusCode).toBe(400);
     const feedback = await t.app.inject({
       method: 'POST',
       url: '/api/feedback',

@@ -109,6 +109,19 @@ describe('every reading kept', () => {
 });
 
 describe('paging', () => {
+  it('announces no next page when a page holds exactly the last readings', async () => {
+    for (let i = 0; i < 3; i++) {
+      await testReading();
+      t.clock.advance(60);
+    }
+    const full = (await list('?limit=3')).json();
+    expect(full.readings).toHaveLength(3);
+    expect(full.next).toBeNull();
+    const first = (await list('?limit=2')).json();
+    expect(first.next).toBe(first.readings[1].id);
+    expect((await list(`?limit=2&before=${first.next}`)).json()).toMatchObject({ next: null });
+  });
+
   it('answers 20 a page by default, then the rest from "next"', async () => {
     for (let i = 0; i < 21; i++) {
       await testReading();

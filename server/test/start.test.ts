@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECRET, databaseEnv, removeTestData } from './helpers.ts';
+import { SECRET, TEST_ENV, databaseEnv, removeTestData } from './helpers.ts';
+import { loadConfig } from '../src/config.ts';
 import { listenProblem, openAddress } from '../src/start-check.ts';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -26,8 +27,8 @@ function run(script: string, env: Record<string, string>): Promise<Ended> {
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     const ended: Ended = { code: null, stderr: '', stdout: '', messages: [] };
-    child.stdout.on('data', (chunk: Buffer) => (ended.stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (ended.stderr += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => (ended.stdout += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (ended.stderr += chunk.toString()));
     child.on('message', (message) => {
       ended.messages.push(message);
       child.kill('SIGTERM');
@@ -110,5 +111,18 @@ describe('start-up texts', () => {
     ['localhost', 'http://localhost:8100'],
   ])('a server on %s is opened at %s', (host, address) => {
     expect(openAddress(host, 8100)).toBe(address);
+  });
+});
+
+describe('relative folder settings', () => {
+  it('start from the repository, whichever folder the server is started in', () => {
+    const repository = fileURLToPath(new URL('../..', import.meta.url));
+    const dir = `.tmp/start-test-${process.pid}`;
+    try {
+      const config = loadConfig({ ...TEST_ENV, DATA_DIR: dir, JWT_SECRET: SECRET });
+      expect(config.dataDir).toBe(join(repository, dir));
+    } finally {
+      rmSync(join(repository, dir), { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Reading } from '../core/contract';
 import {
+  drawShareCard,
   firstSentence,
   layoutShareCard,
   plainText,
@@ -11,6 +12,31 @@ import {
 
 /** Ten units a character: widths that a test can count. */
 const measure = (text: string) => text.length * 10;
+
+/** A 2D context that draws nothing and keeps each rounded rectangle with the fill it is made in. */
+function recordingContext() {
+  const bars: { width: number; height: number; fill: unknown }[] = [];
+  const state: Record<string | symbol, unknown> = {};
+  const ctx = new Proxy(state, {
+    get(target, name) {
+      if (name in target) return target[name];
+      if (name === 'measureText') return (text: string) => ({ width: measure(text) });
+      if (name === 'createLinearGradient' || name === 'createRadialGradient') {
+        return () => ({ addColorStop: () => undefined });
+      }
+      if (name === 'roundRect') {
+        return (_x: number, _y: number, width: number, height: number) =>
+          bars.push({ width, height, fill: target['fillStyle'] });
+      }
+      return () => undefined;
+    },
+    set(target, name, value) {
+      target[name] = value;
+      return true;
+    },
+  });
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, bars };
+}
 
 describe('plainText', () => {
   it.each([
@@ -154,6 +180,17 @@ describe('the share card', () => {
     ]);
     // Evenly spaced, one under the other.
     expect(new Set(rows.map((r, i) => (i ? r.y - rows[i - 1]!.y : 0)).slice(1)).size).toBe(1);
+  });
+
+  it('draws each gold bar as long as its score on the track, none where the score is 0 or unknown', () => {
+    const { ctx, bars } = recordingContext();
+    drawShareCard(ctx, card);
+    const scoreBars = bars.filter((bar) => bar.height === 14);
+    const tracks = scoreBars.filter((bar) => typeof bar.fill === 'string');
+    const gold = scoreBars.filter((bar) => typeof bar.fill === 'object');
+    expect(tracks).toHaveLength(4);
+    const track = tracks[0]!.width;
+    expect(gold.map((bar) => Math.round((bar.width / track) * 1000) / 1000)).toEqual([0.824, 1]);
   });
 
   it('wraps the sentence in quotes within the margins, at most five lines', () => {
