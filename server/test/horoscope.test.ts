@@ -60,7 +60,8 @@ describe('daily texts', () => {
         .flat()
         .map((entry) => entry.content.replace(/<[^>]+>/g, ' '));
       const sentences = texts.flatMap((text) => text.trim().split(/(?<=[.!?])\s+/));
-      expect(new Set(sentences).size).toBe(36 * POOLS.length);
+      // The pools' sentences and the sky's opening one.
+      expect(new Set(sentences).size).toBe(36 * (POOLS.length + 1));
     }
   });
 

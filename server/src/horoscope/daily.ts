@@ -1,5 +1,8 @@
-import { ADVICE, CLOSINGS, ENERGY, LOVE, OPENINGS, WORK } from '../content/horoscope/index.ts';
+import { LRUCache } from 'lru-cache';
+import { ADVICE, CLOSINGS, ENERGY, LOVE, WORK } from '../content/horoscope/index.ts';
 import { SIGNS, type Sign } from './signs.ts';
+import { daySky } from './sky.ts';
+import { skySentence } from './sky-text.ts';
 import { render, type Tense } from './template.ts';
 
 export type { Tense } from './template.ts';
@@ -58,10 +61,10 @@ interface Part {
   signOrder: readonly number[];
 }
 
-// Orders picked by a search so that two texts of one year share at most three of their six
-// sentences; simple shifts or multiples of the sign number let opposite signs share five.
+// Orders picked by a search so that two texts of one year share at most three of their
+// sentences; simple shifts or multiples of the sign number let opposite signs share five. The
+// text's first sentence is not drawn from a pool: it tells the day's sky (`skySentence`).
 const PARTS: readonly Part[] = [
-  { pool: OPENINGS, step: 5, start: 0, signOrder: [8, 2, 5, 0, 3, 9, 4, 10, 7, 6, 11, 1] },
   { pool: LOVE, step: 7, start: 11, signOrder: [0, 6, 11, 7, 2, 5, 3, 1, 9, 4, 8, 10] },
   { pool: WORK, step: 11, start: 23, signOrder: [1, 10, 6, 7, 8, 5, 3, 11, 0, 9, 4, 2] },
   { pool: ENERGY, step: 13, start: 5, signOrder: [5, 2, 4, 9, 6, 8, 11, 3, 1, 10, 0, 7] },
@@ -86,16 +89,19 @@ export function planSentences(sign: Sign, plan: readonly number[], tense: Tense)
 }
 
 /**
- * The text of one sign on one date: the same for everyone, chosen by the date alone, and told in
- * the tense of the day it is shown as. Yesterday's text is today's of the day before, retold.
+ * The text of one sign on one date: the same for everyone whose clock shows that date at the same
+ * offset (UTC minus local time, in minutes), and told in the tense of the day it is shown as.
+ * Yesterday's text is today's of the day before, retold. It opens with the day's sky and goes on
+ * with the sentences the date picks from the pools.
  */
-export function horoscopeText(sign: Sign, date: string, tense: Tense): string {
-  const [day, heart, work, body, advice, closing] = planSentences(
+export function horoscopeText(sign: Sign, date: string, tense: Tense, offset = 0): string {
+  const sky = skySentence(daySky(date, offset), sign, tense);
+  const [heart, work, body, advice, closing] = planSentences(
     sign,
     dayPlan(sign, dayNumber(date)),
     tense,
   );
-  return `<p>${day} ${heart} ${work}</p><p>${body} ${advice} ${closing}</p>`;
+  return `<p>${sky} ${heart} ${work}</p><p>${body} ${advice} ${closing}</p>`;
 }
 
 /** The smallest number from `n` up that shares no factor with `size`. */
@@ -105,16 +111,15 @@ function coprime(n: number, size: number): number {
   return n;
 }
 
-// Texts depend on the date only; a handful of dates covers every time zone on any day.
-const cache = new Map<string, string>();
-const CACHE_LIMIT = 12 * 16 * TENSES.length;
+// Texts depend on the date and the time zone only: each is made once and kept while it is asked
+// for. Three dates in a few dozen zones cover every user on any day.
+const cache = new LRUCache<string, string>({ max: 12 * TENSES.length * 3 * 48 });
 
-function cachedText(sign: Sign, date: string, tense: Tense): string {
-  const key = `${sign}:${date}:${tense}`;
+function cachedText(sign: Sign, date: string, tense: Tense, offset: number): string {
+  const key = `${sign}:${date}:${tense}:${offset}`;
   let text = cache.get(key);
   if (text === undefined) {
-    text = horoscopeText(sign, date, tense);
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+    text = horoscopeText(sign, date, tense, offset);
     cache.set(key, text);
   }
   return text;
@@ -134,7 +139,7 @@ export function horoscopeList(now: Date, timezoneOffset: number, name = ''): Hor
   const named = name.trim() !== '';
   const entry = (sign: Sign, position: number): DayEntry => {
     const date = dateOfDay(today - 1 + position);
-    const text = cachedText(sign, date, TENSES[position]!);
+    const text = cachedText(sign, date, TENSES[position]!, timezoneOffset);
     return { date, content: named ? text : withoutName(text) };
   };
   const list = {} as HoroscopeList;

@@ -22,17 +22,26 @@ const TRAIT_WORDS: Record<string, keyof SignTraits> = {
 const FORM_OF_TENSE: Record<Tense, number> = { present: 0, past: 1, future: 2 };
 
 /**
- * One authored sentence as it reads for a sign on a day of the given tense. A sentence that does
+ * One authored sentence as it reads for a sign on a day of the given tense, with the day's own
+ * `words` (the sky's facts) where it names them. A sentence that does
  * not follow the notation of the content pools throws, so a slip in the texts fails their tests
  * rather than reaching a user half expanded.
  */
-export function render(template: string, sign: Sign, tense: Tense): string {
+export function render(
+  template: string,
+  sign: Sign,
+  tense: Tense,
+  words: Readonly<Record<string, string>> = {},
+): string {
   const traits = SIGN_TRAITS[sign];
   // Words first: they may stand inside a choice of forms.
   const worded = template.replace(/\{(\w+)\}/g, (_, token: string) => {
     const key = token.charAt(0).toLowerCase() + token.slice(1);
     const trait = TRAIT_WORDS[key];
-    const word = DAY_WORDS[key]?.[tense] ?? (trait === undefined ? undefined : traits[trait]);
+    const word =
+      DAY_WORDS[key]?.[tense] ??
+      (Object.hasOwn(words, key) ? words[key] : undefined) ??
+      (trait === undefined ? undefined : traits[trait]);
     if (word === undefined) throw new Error(`Unknown word {${token}} in "${template}"`);
     return key === token ? word : word.charAt(0).toUpperCase() + word.slice(1);
   });

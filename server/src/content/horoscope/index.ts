@@ -17,6 +17,5 @@ export { ADVICE } from './advice.ts';
 export { CLOSINGS } from './closings.ts';
 export { ENERGY } from './energy.ts';
 export { LOVE } from './love.ts';
-export { OPENINGS } from './openings.ts';
 export { SIGN_TRAITS, type SignTraits } from './signs.ts';
 export { WORK } from './work.ts';
