@@ -10,7 +10,10 @@ import {
   withoutName,
   type Tense,
 } from '../src/horoscope/daily.ts';
-import { SIGNS } from '../src/horoscope/signs.ts';
+import { MakeTime, MoonPhase } from 'astronomy-engine';
+import { clockTime, zoneName } from '../src/horoscope/sky-text.ts';
+import { bodyLongitude, moonLongitude, signAt } from '../src/horoscope/sky.ts';
+import { SIGNS, type Sign } from '../src/horoscope/signs.ts';
 import { render } from '../src/horoscope/template.ts';
 import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
 
@@ -200,6 +203,19 @@ describe('GET and POST /api/horoscope', () => {
     expect(next.horoscopes.leo[2].date).toBe('2026-03-12');
   });
 
+  it("adds the user's day in the sky, which older apps ignore", async () => {
+    const { token } = await newUser(t.app, { timezone_offset: 0 });
+    // The total lunar eclipse of 3 March 2026: a full Moon in Virgo.
+    t.clock.set('2026-03-03T09:00:00Z');
+    const { sky, horoscopes } = (
+      await t.app.inject({ url: '/api/horoscope', headers: bearer(token) })
+    ).json();
+    expect(Object.keys(horoscopes)).toEqual([...SIGNS]);
+    expect(sky).toMatchObject({ date: '2026-03-03', moon_sign: 'virgo', moon_phase: 'full moon' });
+    expect(sky.moon_illumination).toBeGreaterThan(0.99);
+    if (sky.moon_enters) expect(sky.moon_enters.sign).toBe('libra');
+  });
+
   it('uses the time zone the user last reported', async () => {
     const { token, user } = await newUser(t.app, { timezone_offset: 0 });
     t.clock.set('2026-03-10T23:30:00Z');
@@ -239,5 +255,171 @@ describe('GET and POST /api/horoscope', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe('invalid_request');
+  });
+});
+
+describe('the sky in the texts', () => {
+  const NAMES = SIGNS.map((sign) => sign.charAt(0).toUpperCase() + sign.slice(1));
+  const ORDINAL = [
+    'first',
+    'second',
+    'third',
+    'fourth',
+    'fifth',
+    'sixth',
+    'seventh',
+    'eighth',
+    'ninth',
+    'tenth',
+    'eleventh',
+    'twelfth',
+  ];
+  const ASPECTS: Record<string, number> = { sextile: 60, square: 90, trine: 120 };
+  const ZONES: [offset: number, zone: string][] = [
+    [0, 'UTC'],
+    [-330, 'UTC+5:30'],
+    [480, 'UTC-8'],
+  ];
+  const signOfName = (name: string) => SIGNS[NAMES.indexOf(name)]!;
+  const sep = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
+  const opening = (html: string) => html.slice(3).split(/(?<=[.!?]) /)[0]!;
+
+  it('name their zone as the reader can check it', () => {
+    expect(ZONES.map(([offset]) => zoneName(offset))).toEqual(ZONES.map(([, zone]) => zone));
+    expect(clockTime(Date.parse('2026-03-10T23:30:00Z'), -120)).toBe('01:30 UTC+2');
+  });
+
+  /**
+   * Checks every claim of an opening sentence against the positions of the Moon and planets,
+   * found here on their own: a sentence that matches none of the known claims fails too.
+   */
+  function checkOpening(sentence: string, sign: Sign, date: string, offset: number, zone: string) {
+    const start = Date.parse(`${date}T00:00:00Z`) + offset * 60_000;
+    const end = start + 86_400_000;
+    const moment = (clock: string) => {
+      const [, hh, mm, named] = /^(\d\d):(\d\d) (\S+)$/.exec(clock)!;
+      expect(named).toBe(zone);
+      const ms = Date.parse(`${date}T${hh}:${mm}:00Z`) + offset * 60_000;
+      expect(ms).toBeGreaterThanOrEqual(start);
+      expect(ms).toBeLessThan(end);
+      return ms;
+    };
+    const moonSign = (ms: number) => signAt(moonLongitude(ms));
+    const planetSign = (planet: string, ms: number) =>
+      signAt(bodyLongitude(planet.toLowerCase() as 'mercury', ms));
+    const houseOf = (name: string) =>
+      ORDINAL[(SIGNS.indexOf(signOfName(name)) - SIGNS.indexOf(sign) + 12) % 12];
+    const TIME = '(\\d\\d:\\d\\d \\S+) (?:yesterday|today|tomorrow)';
+    let m: RegExpExecArray | null;
+
+    if ((m = new RegExp(`^The (new|full) Moon in (\\w+) at ${TIME}`).exec(sentence))) {
+      const at = moment(m[3]!);
+      const target = m[1] === 'new' ? 0 : 180;
+      expect(sep(MoonPhase(MakeTime(new Date(at))), target)).toBeLessThan(0.1);
+      expect(moonSign(at)).toBe(signOfName(m[2]!));
+    } else if (
+      (m = /^(\w+) (?:turns|turned|will turn) (retrograde|direct) in (\w+), your (\w+) house/.exec(
+        sentence,
+      ))
+    ) {
+      const lon = (ms: number) => bodyLongitude(m![1]!.toLowerCase() as 'mercury', ms);
+      const motion = (ms: number) =>
+        ((lon(ms + 3_600_000) - lon(ms - 3_600_000) + 540) % 360) - 180;
+      expect(motion(start) < 0).toBe(m[2] === 'direct');
+      expect(motion(end) < 0).toBe(m[2] === 'retrograde');
+      expect(planetSign(m[1]!, start)).toBe(signOfName(m[3]!));
+      expect(m[4]).toBe(houseOf(m[3]!));
+    } else if (
+      (m = new RegExp(`^The Moon (?:enters|entered|will enter) your sign at ${TIME}`).exec(
+        sentence,
+      ))
+    ) {
+      const at = moment(m[1]!);
+      expect(moonSign(at - 120_000)).not.toBe(sign);
+      expect(moonSign(at + 120_000)).toBe(sign);
+    } else if ((m = new RegExp(`^With the Moon in your sign until ${TIME}`).exec(sentence))) {
+      const at = moment(m[1]!);
+      expect(moonSign(at - 120_000)).toBe(sign);
+      expect(moonSign(at + 120_000)).not.toBe(sign);
+    } else if (
+      (m = new RegExp(`^The Moon (?:enters|entered|will enter) (\\w+) at ${TIME}`).exec(sentence))
+    ) {
+      const at = moment(m[2]!);
+      expect(moonSign(at - 120_000)).not.toBe(signOfName(m[1]!));
+      expect(moonSign(at + 120_000)).toBe(signOfName(m[1]!));
+    } else if (
+      (m = new RegExp(`^(Mercury|Venus|Mars) (?:enters|entered|will enter) (\\w+) at ${TIME}`).exec(
+        sentence,
+      ))
+    ) {
+      const at = moment(m[3]!);
+      expect(planetSign(m[1]!, at - 600_000)).not.toBe(signOfName(m[2]!));
+      expect(planetSign(m[1]!, at + 600_000)).toBe(signOfName(m[2]!));
+    } else if (
+      (m = new RegExp(
+        `^(\\w+) (crosses|crossed|will cross|makes a (\\w+) to|made a (\\w+) to|will make a (\\w+) to|squares|squared|will square|opposes|opposed|will oppose) the heart of (\\w+) at ${TIME}`,
+      ).exec(sentence))
+    ) {
+      expect(m[6]).toBe(NAMES[SIGNS.indexOf(sign)]);
+      const at = moment(m[7]!);
+      const verb = m[2]!;
+      const angle = /cross/.test(verb)
+        ? 0
+        : /square/.test(verb)
+          ? 90
+          : /oppose/.test(verb)
+            ? 180
+            : ASPECTS[m[3] ?? m[4] ?? m[5]!]!;
+      const point = SIGNS.indexOf(sign) * 30 + 15;
+      expect(
+        Math.abs(sep(bodyLongitude(m[1]!.toLowerCase() as 'mercury', at), point) - angle),
+      ).toBeLessThan(0.1);
+    } else if (
+      (m =
+        /^(?:The Moon \w+(?: \w+)? (?:(?:yesterday|today|tomorrow) in|to)|(?:Yesterday|Today|Tomorrow) the Moon \w+(?: \w+)? in|With the Moon in) (\w+), your (\w+) house[,:] /.exec(
+          sentence,
+        ))
+    ) {
+      // The whole day in one sign.
+      expect(moonSign(start)).toBe(signOfName(m[1]!));
+      expect(moonSign(end)).toBe(signOfName(m[1]!));
+      expect(m[2]).toBe(houseOf(m[1]!));
+    } else {
+      expect.fail(`no claim recognised in "${sentence}"`);
+    }
+  }
+
+  it('name only events that happen, on the day, at the time and in the zone they say', () => {
+    for (const [offset, zone] of ZONES) {
+      for (const day of YEAR) {
+        const date = dateOfDay(day);
+        for (const sign of SIGNS) {
+          for (const tense of TENSES) {
+            const sentence = opening(horoscopeText(sign, date, tense, offset));
+            try {
+              checkOpening(sentence, sign, date, offset, zone);
+            } catch (e) {
+              throw new Error(`${sign} ${date} ${tense} ${zone}: "${sentence}"`, { cause: e });
+            }
+          }
+        }
+      }
+    }
+  });
+
+  it('never open a sign with the same sentence within a month', () => {
+    for (const [offset] of ZONES) {
+      for (const sign of SIGNS) {
+        for (const tense of TENSES) {
+          const lastSeen = new Map<string, number>();
+          for (const day of YEAR) {
+            const sentence = opening(horoscopeText(sign, dateOfDay(day), tense, offset));
+            const last = lastSeen.get(sentence);
+            if (last !== undefined) expect(day - last, `${sign} ${sentence}`).toBeGreaterThan(30);
+            lastSeen.set(sentence, day);
+          }
+        }
+      }
+    }
   });
 });

@@ -6,8 +6,9 @@ import type { RouteContext } from '../http/context.ts';
 import { setInitialZodiac } from '../db/users.ts';
 import { ERROR_ANSWERS, userNotFound } from '../http/errors.ts';
 import { writeRules } from '../http/rate-limit.ts';
-import { horoscopeList } from '../horoscope/daily.ts';
+import { horoscopeList, localDate } from '../horoscope/daily.ts';
 import { SIGNS } from '../horoscope/signs.ts';
+import { skyOfDay, SkyAnswer } from '../horoscope/sky-answer.ts';
 import { sendEmpty, sendJsonText, tagMatches } from '../record/user-answer.ts';
 
 const ZodiacBody = Type.Object(
@@ -24,6 +25,8 @@ const DayEntry = Type.Object({ date: Type.String(), content: Type.String() });
 const SignDays = Type.Array(DayEntry, { minItems: 3, maxItems: 3 });
 const HoroscopeAnswer = Type.Object({
   horoscopes: Type.Object(Object.fromEntries(SIGNS.map((sign) => [sign, SignDays]))),
+  // Added after the first apps shipped; they ignore it.
+  sky: Type.Optional(SkyAnswer),
 });
 const ZodiacAnswer = Type.Object({ initial_zodiac_code: Type.String() });
 
@@ -31,16 +34,20 @@ export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, now } = ctx;
 
   return async (app) => {
-    // Every start loads the list; it changes with the user's day, time zone and name, so the
-    // tag is made from the text itself and a second start of the day gets a 304.
+    // Every start loads the list; it changes with the user's day, time zone and name (the sky with
+    // the day and zone), so the tag is made from the text itself and a second start of the day
+    // gets a 304.
     const listSchema = { response: { 200: HoroscopeAnswer, 304: Type.Null(), ...ERROR_ANSWERS } };
     app.get(
       '/horoscope',
       { onRequest: ctx.authenticate, schema: listSchema },
       async (request, reply) => {
         const user = await currentUserRow(db, request);
+        const offset = user.timezone_offset ?? 0;
+        const at = now();
         const text = JSON.stringify({
-          horoscopes: horoscopeList(now(), user.timezone_offset ?? 0, user.name ?? ''),
+          horoscopes: horoscopeList(at, offset, user.name ?? ''),
+          sky: skyOfDay(localDate(at, offset), offset),
         });
         const tag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
         reply.header('cache-control', 'private, no-cache').header('etag', tag);
