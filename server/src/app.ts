@@ -26,6 +26,7 @@ import { analyticsRoutes } from './routes/analytics.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { accountRoutes } from './routes/account.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { compatibilityRoutes } from './routes/compatibility.ts';
 import { horoscopeRoutes } from './routes/horoscope.ts';
 import { readingRoutes } from './routes/reading.ts';
 import { readingsRoutes } from './routes/readings.ts';
@@ -232,6 +233,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       await api.register(refreshRoutes(ctx));
       await api.register(deviceRoutes(ctx));
       await api.register(horoscopeRoutes(ctx));
+      await api.register(compatibilityRoutes(ctx));
       await api.register(readingRoutes(ctx));
       await api.register(feedbackRoutes(ctx));
       await api.register(readingsRoutes(ctx));

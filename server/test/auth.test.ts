@@ -90,6 +90,7 @@ describe('token check on authenticated routes', () => {
     ['POST', '/api/device', () => ['/api/device', { device: { uuid: 'phone-1' } }]],
     ['GET', '/api/horoscope', () => ['/api/horoscope', undefined]],
     ['POST', '/api/horoscope', () => ['/api/horoscope', { zodiac: 'leo' }]],
+    ['GET', '/api/compatibility', () => ['/api/compatibility?sign=leo&other=aries', undefined]],
     ['POST', '/api/reading', () => ['/api/reading', { test: true }]],
     ['POST', '/api/feedback', () => ['/api/feedback', { message: 'hello', email: 'a@b.io' }]],
     ['GET', '/api/readings', () => ['/api/readings', undefined]],

@@ -28,6 +28,7 @@ const ROUTES: [Method, string][] = [
   ['POST', '/api/device'],
   ['GET', '/api/horoscope'],
   ['POST', '/api/horoscope'],
+  ['GET', '/api/compatibility'],
   ['POST', '/api/reading'],
   ['POST', '/api/feedback'],
   ['GET', '/api/readings'],
