@@ -57,6 +57,29 @@ export interface HoroscopeDay {
   content: string;
 }
 
+/** The user's day in the sky, beside the horoscope list; absent from older backends. */
+export interface SkyOfDay {
+  /** The day it describes, "YYYY-MM-DD", in the time zone the backend knows for the user. */
+  date: string;
+  moon_sign: string;
+  moon_phase: string;
+  moon_illumination?: number;
+  /** When the Moon moves on to the next sign that day. */
+  moon_enters?: { sign: string; at: string } | null;
+  retrograde?: string[];
+}
+
+/** What GET "/compatibility" answers for two signs. */
+export interface PairReading {
+  signs: string[];
+  date: string;
+  title: string;
+  elements: string[];
+  modes: string[];
+  /** HTML. */
+  content: string;
+}
+
 /** Day entries per sign id, at positions 0 (yesterday), 1 (today), 2 (tomorrow). */
 export type HoroscopeList = Record<string, HoroscopeDay[] | Record<'0' | '1' | '2', HoroscopeDay>>;
 

@@ -119,6 +119,56 @@ describe('HoroscopeService', () => {
     });
   });
 
+  describe('the day in the sky', () => {
+    it('comes with the list when the backend sends it, and is null from an older backend', async () => {
+      const sky = { date: '2026-03-03', moon_sign: 'virgo', moon_phase: 'full moon' };
+      const first = service.load();
+      (await nextRequest(http, URL)).flush({ horoscopes: aHoroscopeList(), sky });
+      await first;
+      expect(service.sky()).toEqual(sky);
+
+      const second = service.load();
+      (await nextRequest(http, URL)).flush({ horoscopes: aHoroscopeList() });
+      await second;
+      expect(service.sky()).toBeNull();
+
+      const third = service.load();
+      (await nextRequest(http, URL)).flush({ horoscopes: aHoroscopeList(), sky: { date: 3 } });
+      await third;
+      expect(service.sky()).toBeNull();
+    });
+  });
+
+  describe('compatibility', () => {
+    const PAIR = AppConfig.API_ENDPOINT + '/compatibility?sign=leo&other=pisces';
+
+    it('asks with the token for the two signs and gives back the reading', async () => {
+      const reading = {
+        signs: ['leo', 'pisces'],
+        date: '2026-03-03',
+        title: 'Leo and Pisces',
+        elements: ['fire', 'water'],
+        modes: ['fixed', 'mutable'],
+        content: '<p>Steam.</p>',
+      };
+      const asking = service.compatibility('leo', 'pisces');
+      const request = await nextRequest(http, PAIR);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.context.get(AUTHENTICATED)).toBe(true);
+      request.flush({ compatibility: reading });
+      await expect(asking).resolves.toEqual(reading);
+    });
+
+    it.each([
+      ['an answer without a reading', { status: 'ok' }, 200],
+      ['an error answer', { error: 'invalid_request', message: 'other is required.' }, 400],
+    ])('fails with the body of %s', async (_, body, status) => {
+      const asking = service.compatibility('leo', 'pisces');
+      (await nextRequest(http, PAIR)).flush(body, { status, statusText: 'x' });
+      await expect(asking).rejects.toEqual(body);
+    });
+  });
+
   describe('setInitialZodiac', () => {
     it('answers "already set" without a request when the record has a sign', async () => {
       user.set(aUser({ initial_zodiac_code: 'leo' }));

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Api } from '../core/api';
-import type { HoroscopeList } from '../core/contract';
+import type { HoroscopeList, PairReading, SkyOfDay } from '../core/contract';
 import { catchError, isUnreachable } from '../core/errors';
 import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
@@ -24,6 +24,8 @@ export class HoroscopeService {
   readonly horoscopeStream = new Subject<HoroscopeList>();
   /** Whether the last load found no backend. */
   readonly unreachable = signal(false);
+  /** The day's sky that came with the last list; null when the backend sent none. */
+  readonly sky = signal<SkyOfDay | null>(null);
 
   /** Fetches the list again after each creation or refresh of the user. */
   boot(): void {
@@ -31,9 +33,9 @@ export class HoroscopeService {
   }
 
   async load(): Promise<HoroscopeList> {
-    let answer: { horoscopes?: unknown } | null;
+    let answer: { horoscopes?: unknown; sky?: unknown } | null;
     try {
-      answer = await this.api.get<{ horoscopes?: unknown } | null>('/horoscope');
+      answer = await this.api.get<{ horoscopes?: unknown; sky?: unknown } | null>('/horoscope');
     } catch (e) {
       this.unreachable.set(isUnreachable(e));
       throw e;
@@ -43,8 +45,22 @@ export class HoroscopeService {
     // An answer without a list must not replace the one readers are using.
     if (list === null || typeof list !== 'object') return catchError(answer);
     this.horoscopes = list as HoroscopeList;
+    this.sky.set(isSky(answer?.sky) ? answer.sky : null);
     this.horoscopeStream.next(this.horoscopes);
     return this.horoscopes;
+  }
+
+  /**
+   * How two signs get along today. The second sign is sent for this answer only: neither the app
+   * nor the backend keeps it.
+   */
+  async compatibility(sign: string, other: string): Promise<PairReading> {
+    const answer = await this.api.get<{ compatibility?: PairReading } | null>('/compatibility', {
+      params: { sign, other },
+    });
+    const reading = answer?.compatibility;
+    if (!reading || typeof reading.content !== 'string') return catchError(answer);
+    return reading;
   }
 
   /**
@@ -58,4 +74,15 @@ export class HoroscopeService {
     if (record && answer) record.initial_zodiac_code = answer.initial_zodiac_code;
     return answer;
   }
+}
+
+function isSky(value: unknown): value is SkyOfDay {
+  const sky = value as SkyOfDay | null | undefined;
+  return (
+    typeof sky === 'object' &&
+    sky !== null &&
+    typeof sky.date === 'string' &&
+    typeof sky.moon_sign === 'string' &&
+    typeof sky.moon_phase === 'string'
+  );
 }

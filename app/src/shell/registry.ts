@@ -42,6 +42,11 @@ export const REGISTRY = {
     segment: 'horoscope',
     load: () => import('../pages/horoscope/horoscope.page').then((m) => m.HoroscopePage),
   },
+  Compatibility: {
+    segment: 'compatibility',
+    load: () =>
+      import('../pages/compatibility/compatibility.page').then((m) => m.CompatibilityPage),
+  },
   Settings: {
     segment: 'settings',
     load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),

@@ -393,6 +393,13 @@ describe('FullResultsPage', () => {
       openSign('leo').page.footerPressed();
       expect(navLog).toEqual([opened]);
     });
+
+    it('opens the compatibility of its sign', () => {
+      signIn(aUser({ initial_zodiac_code: 'leo' }));
+      user.horoscope.horoscopes = list;
+      openSign('leo').page.openCompatibility();
+      expect(navLog).toEqual(['push Compatibility {"zodiac":"leo"}']);
+    });
   });
 });
 

@@ -16,7 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { albumsOutline, arrowForward, shareSocialOutline } from 'ionicons/icons';
+import { albumsOutline, arrowForward, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { signOfBirthDate } from '../../core/signs';
 import { UserService } from '../../core/user.service';
 import { capitalise } from '../../ui/markers';
@@ -75,7 +75,7 @@ export class FullResultsPage implements OnDestroy {
   protected readonly footer = computed(() => this.view()?.footer() ?? null);
 
   constructor() {
-    addIcons({ albumsOutline, arrowForward, shareSocialOutline });
+    addIcons({ albumsOutline, arrowForward, heartOutline, shareSocialOutline });
   }
 
   ionViewWillEnter(): void {

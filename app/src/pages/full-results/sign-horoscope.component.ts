@@ -8,6 +8,8 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { Subscription } from 'rxjs';
@@ -30,7 +32,7 @@ const DAYS: readonly { value: Day; label: string }[] = [
 @Component({
   selector: 'app-sign-horoscope',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ResultsFrameComponent, IonSegment, IonSegmentButton, SafeHtmlPipe],
+  imports: [ResultsFrameComponent, IonSegment, IonSegmentButton, IonButton, IonIcon, SafeHtmlPipe],
   templateUrl: './sign-horoscope.component.html',
   styleUrl: './full-results.page.scss',
   host: { style: 'display: contents' },
@@ -56,6 +58,8 @@ export class SignHoroscopeComponent implements OnInit, OnDestroy {
     this.hasReading() ? 'Show Palm Reading' : 'Start Palm Reading',
   );
   protected readonly icon = computed(() => signIcon(this.sign()));
+  /** Whether the sign is one of the twelve, which another sign can be read with. */
+  protected readonly pairable = computed(() => isSign(this.sign()));
   /** Shown while the texts wait for a backend that cannot be reached. */
   protected readonly notice = computed(() =>
     this.user.offline() || this.user.horoscope.unreachable() ? SIGN_OFFLINE : null,
@@ -118,6 +122,11 @@ export class SignHoroscopeComponent implements OnInit, OnDestroy {
 
   protected zodiacDayChanged(value: unknown): void {
     if (value === '0' || value === '1' || value === '2') this.setZodiac(value);
+  }
+
+  /** How this sign gets along with a second one. */
+  openCompatibility(): void {
+    void this.user.nav.push('Compatibility', { zodiac: this.sign() });
   }
 
   /** The palmistry home with a reading, a new reading without one. */

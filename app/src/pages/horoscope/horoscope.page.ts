@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UserService } from '../../core/user.service';
 import { capitalise } from '../../ui/markers';
 import { SIGNS, Sign, signIcon, signOfBirthDate } from '../../core/signs';
+import { skyLine } from './sky-line';
 
 /** The twelve signs; each opens its daily horoscope. */
 @Component({
@@ -29,6 +30,8 @@ export class HoroscopePage implements OnInit {
   }));
   /** The user's own sign, from the date of birth; null while that is unknown. */
   readonly ownSign = computed(() => signOfBirthDate(this.user.user()?.date_of_birth));
+  /** What the Moon does today, when the backend says so for the phone's day. */
+  readonly sky = computed(() => skyLine(this.user.horoscope.sky(), new Date()));
 
   ngOnInit(): void {
     this.user.analytics.trackEvent('Horoscope View', 'Horoscope View');
