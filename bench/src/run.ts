@@ -7,6 +7,7 @@ import { memory } from './benches/memory';
 import { readingUpload } from './benches/reading-upload';
 import { realPalmsBench } from './benches/real-palms';
 import { serverSoak } from './benches/server-soak';
+import { sky } from './benches/sky';
 import { welcomeStartup } from './benches/welcome-startup';
 import { BenchContext, progress } from './context';
 import { formatTable, type Row } from './table';
@@ -22,6 +23,7 @@ const BENCHES: readonly Bench[] = [
   readingUpload,
   realPalmsBench,
   serverSoak,
+  sky,
 ];
 
 const USAGE = `npm run bench [-- NAME...]   run all benches, or those named (${BENCHES.map((b) => b.name).join(', ')})
