@@ -184,6 +184,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Compatibility with a reading',
+    async open(page) {
+      await openApp(page, '/horoscope');
+      await page.getByRole('button', { name: 'Leo', exact: true }).click();
+      await expect(screen(page).locator('.text')).toBeVisible();
+      await screen(page).getByRole('button', { name: 'Compatibility' }).click();
+      await expect(page).toHaveURL(/\/compatibility$/);
+      await screen(page).getByRole('button', { name: 'Pisces' }).click();
+      await expect(screen(page).getByRole('heading', { name: "Today's reading" })).toBeVisible();
+    },
+  },
+  {
     name: 'PalmLines',
     async open(page) {
       await openApp(page, '/about-us');
