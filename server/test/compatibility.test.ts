@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { elementOf, modeOf, pairReading } from '../src/horoscope/compatibility.ts';
 import { dateOfDay, dayNumber } from '../src/horoscope/daily.ts';
 import { SIGNS } from '../src/horoscope/signs.ts';
+import { buildApp } from '../src/app.ts';
+import { loggerOptions } from '../src/http/logging.ts';
 import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
 
 describe('two signs together', () => {
@@ -29,7 +31,8 @@ describe('two signs together', () => {
       for (const a of SIGNS) {
         for (const b of SIGNS) {
           const reading = pairReading(a, b, dateOfDay(day), 0);
-          expect(reading.content).toMatch(/^<p>[^<{}]+<\/p><p>[^<{}]+<\/p>$/);
+          // No markers and no braces left: the screen shows the reading as it comes.
+          expect(reading.content).toMatch(/^<p>[^<{}[\]]+<\/p><p>[^<{}[\]]+<\/p>$/);
           const named = reading.content.match(
             /\b(Aries|Taurus|Gemini|Cancer|Leo|Virgo|Libra|Scorpio|Sagittarius|Capricorn|Aquarius|Pisces)\b/g,
           )!;
@@ -95,6 +98,26 @@ describe('GET /api/compatibility', () => {
       headers: bearer(token),
     });
     expect(again.json()).toEqual(res.json());
+  });
+
+  it('writes neither sign into the request log', async () => {
+    const lines: string[] = [];
+    const app = buildApp(t.config, {
+      logger: loggerOptions('info', { write: (line) => void lines.push(line) }),
+    });
+    try {
+      const { token } = await newUser(app);
+      const res = await app.inject({
+        url: '/api/compatibility?sign=virgo&other=sagittarius',
+        headers: bearer(token),
+      });
+      expect(res.statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('/api/compatibility?[redacted]');
+    expect(log).not.toMatch(/sagittarius/i);
   });
 
   it.each([
