@@ -85,6 +85,8 @@ test.describe('every reading kept', () => {
     await expect(changes).toBeVisible();
     await expect(changes.getByRole('listitem')).toHaveCount(4);
     await expect(changes.getByText('Love', { exact: true })).toBeVisible();
+    // Said once, in plain words, before any score reads as news.
+    await expect(changes.getByText(/Two photos of one hand always differ a little/)).toHaveCount(1);
   });
 
   test('"New Palm Reading" says a reading is added, not that one is deleted', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Reading } from '../core/contract';
-import { readingChanges } from './reading-changes';
+import { SHOT_SPREAD_POINTS, readingChanges } from './reading-changes';
 
 const measures = (strength: number, length: number, continuity: number, curvature: number) => ({
   strength,
@@ -36,8 +36,8 @@ const traced = (m: ReturnType<typeof measures>, present = true) => ({
 const newer: Reading = {
   created_at: '2026-03-10T14:00:00',
   love_score: 82,
-  health_score: 80,
-  success_score: 50,
+  health_score: 68,
+  success_score: 70,
   career_score: 64,
   lines: {
     heart: traced(measures(0.8, 0.9, 0.9, 0.2)),
@@ -51,9 +51,30 @@ describe('readingChanges', () => {
   it('tells each score up, down or the same, and unknown where one reading has none', () => {
     expect(readingChanges(older, newer).scores).toEqual([
       { topic: 'love', before: 70, after: 82, change: 'up' },
-      { topic: 'health', before: 80, after: 80, change: 'same' },
-      { topic: 'success', before: 55, after: 50, change: 'down' },
+      { topic: 'health', before: 80, after: 68, change: 'down' },
+      { topic: 'success', before: 55, after: 70, change: 'up' },
       { topic: 'career', before: null, after: 64, change: 'unknown' },
+    ]);
+  });
+
+  it.each([
+    [1, 'same'],
+    [-1, 'same'],
+    [SHOT_SPREAD_POINTS, 'same'],
+    [-SHOT_SPREAD_POINTS, 'same'],
+    [SHOT_SPREAD_POINTS + 1, 'up'],
+    [-SHOT_SPREAD_POINTS - 1, 'down'],
+  ])('calls a score moved by %i points %s: shots of one hand differ that much', (by, change) => {
+    const moved = readingChanges(older, { ...older, love_score: 70 + by });
+    expect(moved.scores[0]).toMatchObject({ topic: 'love', change });
+  });
+
+  it("keeps a line's new words to itself while its score stays within the spread of shots", () => {
+    // The heart line reads "long, deep" now, yet love moved by 2 points only: noise of the shot.
+    const shot = { ...newer, love_score: 72, health_score: 80, success_score: 55 };
+    expect(readingChanges(older, shot).lines.map((l) => l.line)).toEqual([]);
+    expect(readingChanges(older, { ...shot, love_score: 90 }).lines.map((l) => l.line)).toEqual([
+      'heart',
     ]);
   });
 

@@ -9,11 +9,21 @@ import {
   type Topic,
 } from './line-note';
 
+/**
+ * Two photos of one hand never read quite alike: a score that moved by this many points or fewer
+ * is "about the same", and so is a line whose score moved no further, whatever its words say.
+ * Measured with server/scripts/shot-spread.ts on 16 shots of 4 hands (3 to 6 shots each, taken
+ * minutes apart): two shots of one hand differ by 3 points at the median and by 10 or fewer in 9
+ * pairs of 10 (at most 16), and 80 of 108 pairs described at least one line in other words. Measure
+ * again whenever the palm analysis changes.
+ */
+export const SHOT_SPREAD_POINTS = 10;
+
 export interface ScoreChange {
   topic: Topic;
   before: number | null;
   after: number | null;
-  /** "unknown" when either reading has no score for the topic. */
+  /** "unknown" when either reading has no score for the topic; "same" within the spread of shots. */
   change: 'up' | 'down' | 'same' | 'unknown';
 }
 
@@ -32,7 +42,10 @@ export interface LineChange {
 /** What changed from one reading to a later one. */
 export interface ReadingChanges {
   scores: ScoreChange[];
-  /** Only the lines both readings measured and that read differently in some aspect. */
+  /**
+   * Only the lines both readings measured, that read differently in some aspect, and whose score
+   * moved beyond the spread of shots (a line without a score on either side counts by its words).
+   */
   lines: LineChange[];
 }
 
@@ -76,9 +89,10 @@ function aspectChanges(before: LineAspects, after: LineAspects): LineChange['asp
 }
 
 /**
- * "What changed" from `older` to `newer`: each topic's score up, down or the same, and the lines
- * that measured differently, judged by the words that describe them (a line that measures a
- * little deeper but is still "clear" has not changed to the eye).
+ * "What changed" from `older` to `newer`: each topic's score up, down or about the same, and the
+ * lines that measured differently, judged by the words that describe them (a line that measures a
+ * little deeper but is still "clear" has not changed to the eye) once its score moved further
+ * than two shots of one hand do.
  */
 export function readingChanges(
   older: Reading | null | undefined,
@@ -90,9 +104,9 @@ export function readingChanges(
     const change =
       before === null || after === null
         ? 'unknown'
-        : after > before
+        : after - before > SHOT_SPREAD_POINTS
           ? 'up'
-          : after < before
+          : before - after > SHOT_SPREAD_POINTS
             ? 'down'
             : 'same';
     return { topic, before, after, change };
@@ -104,6 +118,7 @@ export function readingChanges(
     const was = olderLines[line];
     const is = newerLines[line];
     if (!was || !is) continue;
+    if (scores.find((s) => s.topic === LINE_TOPIC[line])?.change === 'same') continue;
     const aspects = aspectChanges(lineAspects(was), lineAspects(is));
     if (aspects.length > 0) {
       lines.push({

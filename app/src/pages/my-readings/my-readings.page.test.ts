@@ -111,7 +111,7 @@ describe('MyReadingsPage', () => {
         id: 'new',
         created_at: '2024-03-02 09:00:00',
         love_score: 80,
-        health_score: 40,
+        health_score: 38,
         lines: { heart: line(0.8) },
       },
     });
@@ -120,7 +120,7 @@ describe('MyReadingsPage', () => {
     expect(view.from).toBe('Jan 1, 2024, 9:00:00 AM');
     expect(view.scores.slice(0, 2)).toEqual([
       { name: 'Love', before: '60%', after: '80%', change: '▲', word: 'up' },
-      { name: 'Health', before: '50%', after: '40%', change: '▼', word: 'down' },
+      { name: 'Health', before: '50%', after: '38%', change: '▼', word: 'down' },
     ]);
     expect(view.lines).toEqual([
       {

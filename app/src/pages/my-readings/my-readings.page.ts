@@ -25,7 +25,7 @@ import { UserService } from '../../core/user.service';
 import { ReadingsService } from '../../services/readings.service';
 import { BackButtonComponent } from '../../ui/back-button.component';
 import { readingChanges } from '../../ui/reading-changes';
-import { ChangeView, ReadingRow, changeView, inOrder, readingRow } from './my-readings';
+import { ChangeView, ReadingRow, SHOT_NOTE, changeView, inOrder, readingRow } from './my-readings';
 
 /**
  * Every reading the user has had, newest first. One opens in the results screen; two chosen
@@ -66,6 +66,8 @@ export class MyReadingsPage implements OnInit {
   readonly chosen = signal<string[]>([]);
   readonly comparing = signal(false);
   readonly changes = signal<ChangeView | null>(null);
+  /** Said once with the comparison: two photos of one hand always differ a little. */
+  protected readonly shotNote = SHOT_NOTE;
 
   constructor() {
     addIcons({ albumsOutline, chevronForward, closeOutline });

@@ -2,7 +2,7 @@ import type { ReadingSummary } from '../../core/account-contract';
 import type { Reading } from '../../core/contract';
 import { formatReadingDate, parseLocalDate } from '../../ui/dates';
 import { LINE_LABELS, TOPICS, type Topic } from '../../ui/line-note';
-import type { ReadingChanges } from '../../ui/reading-changes';
+import { SHOT_SPREAD_POINTS, type ReadingChanges } from '../../ui/reading-changes';
 
 export const TOPIC_NAMES: Record<Topic, string> = {
   love: 'Love',
@@ -40,6 +40,11 @@ export function inOrder<T extends Reading>(a: T, b: T): [older: T, newer: T] {
   return time(a) <= time(b) ? [a, b] : [b, a];
 }
 
+/** Said once above the comparison: why small moves are not news. */
+export const SHOT_NOTE =
+  'Two photos of one hand always differ a little, with the light and the angle. ' +
+  `A score that moved by ${SHOT_SPREAD_POINTS} points or fewer is about the same.`;
+
 export interface ChangeView {
   from: string;
   to: string;
@@ -47,7 +52,12 @@ export interface ChangeView {
   lines: { name: string; before: string; after: string }[];
 }
 
-const CHANGE_WORDS = { up: 'up', down: 'down', same: 'unchanged', unknown: 'not known' } as const;
+const CHANGE_WORDS = {
+  up: 'up',
+  down: 'down',
+  same: 'about the same',
+  unknown: 'not known',
+} as const;
 const CHANGE_MARKS = { up: '▲', down: '▼', same: '=', unknown: '?' } as const;
 
 /** "What changed", in the words of the screen. */
