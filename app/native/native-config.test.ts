@@ -393,6 +393,26 @@ describe('trapeze.yaml applied to the projects that cap add generates', () => {
     }
   });
 
+  it('holds both apps upright: portrait only, replacing the landscape of the templates', () => {
+    for (const run of runs) {
+      expect(run.plist['UISupportedInterfaceOrientations']).toEqual([
+        'UIInterfaceOrientationPortrait',
+      ]);
+      expect(run.plist['UISupportedInterfaceOrientations~ipad']).toEqual([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ]);
+      expect(run.plist['UIRequiresFullScreen']).toBe(true);
+      const activities = Array.from(parseXmlString(run.manifest).getElementsByTagName('activity'));
+      expect(
+        activities.map((a) => [
+          a.getAttribute('android:name'),
+          a.getAttribute('android:screenOrientation'),
+        ]),
+      ).toEqual([['.MainActivity', 'portrait']]);
+    }
+  });
+
   it('writes the Android manifest once, however often it runs', () => {
     const manifest = parseXmlString(runs[1]!.manifest);
     const named = (tag: string): string[] =>

@@ -70,6 +70,7 @@ const EXPECTED = {
     'android:scheme="marovia"',
     'android:autoVerify="true"',
     'io.branch.sdk.BranchKey',
+    'android:screenOrientation="portrait"',
   ],
   'android/app/src/main/res/values/strings.xml': ['Palm Reading Marovia'],
   'ios/App/App/Info.plist': [
@@ -78,6 +79,7 @@ const EXPECTED = {
     'UIStatusBarStyleLightContent',
     '<string>marovia</string>',
     'branch_key',
+    'UISupportedInterfaceOrientations',
   ],
   'ios/App/App/App.entitlements': ['aps-environment', 'com.apple.developer.associated-domains'],
   'ios/App/App/AppDelegate.swift': [
