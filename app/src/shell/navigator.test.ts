@@ -38,6 +38,9 @@ class StackElement extends EventTarget {
   async getActive() {
     return this.views[this.views.length - 1];
   }
+  async getByIndex(index: number) {
+    return this.views[index];
+  }
 }
 
 describe('AppNavigator', () => {
@@ -84,5 +87,83 @@ describe('AppNavigator', () => {
   it('takes a name of the registry as it is', () => {
     expect(navigator.known('Second')).toBe(SECOND);
     expect(console.log).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppNavigator in a browser', () => {
+  let navigator: AppNavigator;
+  let stack: StackElement;
+  const THIRD = 'Third' as ScreenName;
+
+  @Component({ selector: 'app-third', template: '' })
+  class ThirdPage {}
+
+  /** The browser's Back, as the user presses it, once the page has seen the move. */
+  async function browserBack(): Promise<void> {
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    history.back();
+    await popped;
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SCREEN_REGISTRY,
+          useValue: {
+            First: { segment: 'first', load: async () => FirstPage },
+            Second: { segment: 'second', load: async () => SecondPage },
+            Third: { segment: 'third', load: async () => ThirdPage },
+          },
+        },
+      ],
+    });
+    history.replaceState(null, '', '/first');
+    navigator = TestBed.inject(AppNavigator);
+    stack = new StackElement();
+    navigator.attach(stack as unknown as HTMLIonNavElement, FIRST, { browserHistory: true });
+  });
+
+  it('adds an entry a pushed screen, and Back pops one screen at a time', async () => {
+    const entries = history.length;
+    await navigator.push(SECOND);
+    await navigator.push(THIRD);
+    await vi.waitFor(() => expect(location.pathname).toBe('/third'));
+    expect(history.length).toBe(entries + 2);
+
+    await browserBack();
+    await vi.waitFor(() => expect(stack.views).toHaveLength(2));
+    expect(location.pathname).toBe('/second');
+    expect(await navigator.topName()).toBe('Second');
+    await browserBack();
+    await vi.waitFor(() => expect(stack.views).toHaveLength(1));
+    expect(location.pathname).toBe('/first');
+  });
+
+  it("goes back in the history with the app's own Back and a new root, and Forward finds nothing ahead", async () => {
+    await navigator.push(SECOND);
+    await navigator.push(THIRD);
+    await navigator.pop();
+    await vi.waitFor(() => expect(location.pathname).toBe('/second'));
+    await navigator.setRoot(THIRD);
+    await vi.waitFor(() => expect(location.pathname).toBe('/third'));
+    expect(history.state).toMatchObject({ maroviaDepth: 1 });
+
+    // Forward lands on the entry of a screen that is gone, and the app steps back off it.
+    let pops = 0;
+    window.addEventListener('popstate', () => (pops += 1));
+    history.forward();
+    await vi.waitFor(() => expect(pops).toBe(2));
+    expect(history.state).toMatchObject({ maroviaDepth: 1 });
+    expect(stack.views).toHaveLength(1);
+    expect(location.pathname).toBe('/third');
+    // A screen pushed now stands one entry ahead, and Back takes it off again.
+    await navigator.push(SECOND);
+    await vi.waitFor(() => expect(location.pathname).toBe('/second'));
+    await browserBack();
+    await vi.waitFor(() => expect(stack.views).toHaveLength(1));
+    expect(location.pathname).toBe('/third');
   });
 });

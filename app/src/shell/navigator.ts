@@ -2,6 +2,7 @@ import {
   EnvironmentInjector,
   Injectable,
   InjectionToken,
+  OnDestroy,
   Type,
   createEnvironmentInjector,
   inject,
@@ -30,14 +31,28 @@ export const FORWARD: NavOptions = { direction: 'forward' };
 
 const OVERLAY_PRESENTED = ['ionAlertDidPresent', 'ionLoadingDidPresent', 'ionModalDidPresent'];
 
+/** The key of the history state that tells how many screens the stack held at that entry. */
+const DEPTH_KEY = 'maroviaDepth';
+
+/** Overlays that the browser's Back closes, as Android's Back does, when a tap beside them would. */
+const BACK_CLOSES = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
 /** Opens screens by registry name on the one navigation stack of the app. */
 @Injectable({ providedIn: 'root' })
-export class AppNavigator {
+export class AppNavigator implements OnDestroy {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly injector = inject(EnvironmentInjector);
   private readonly names = new Map<unknown, ScreenName>();
   private nav: HTMLIonNavElement | null = null;
   private modalInjector?: EnvironmentInjector;
+  /** In a browser: one history entry a screen of the stack, so that Back goes back one screen. */
+  private keepHistory = false;
+  /** How many screens the current history entry stands for. */
+  private depth = 1;
+  /** Set while the history moves back by the app's own doing, until the browser reports it. */
+  private landing: (() => void) | null = null;
+  private syncing: Promise<void> = Promise.resolve();
+  private readonly listening = new AbortController();
 
   /** The registry name of the screen on top of the stack, once a navigation has settled. */
   readonly top = signal<ScreenName | null>(null);
@@ -45,11 +60,24 @@ export class AppNavigator {
   /** Each screen, alert, loading indicator or modal that has finished appearing. */
   readonly appeared = new Subject<{ overlay: boolean }>();
 
-  /** Takes over the stack; `root` names the screen that the template has already placed in it. */
-  attach(nav: HTMLIonNavElement, root?: ScreenName): void {
+  /**
+   * Takes over the stack; `root` names the screen that the template has already placed in it.
+   * With `browserHistory`, every screen pushed adds a history entry and the browser's Back pops
+   * one; without it (on a phone, where the system's Back is handled apart) the location only
+   * follows the top screen.
+   */
+  attach(nav: HTMLIonNavElement, root?: ScreenName, { browserHistory = false } = {}): void {
     this.nav = nav;
     if (root) void this.resolve(root);
-    nav.addEventListener('ionNavDidChange', () => void this.showInLocation());
+    this.keepHistory = browserHistory;
+    if (browserHistory) {
+      this.depth = 1;
+      history.replaceState(this.entry(1), '');
+      window.addEventListener('popstate', (event) => void this.onPopState(event), {
+        signal: this.listening.signal,
+      });
+    }
+    nav.addEventListener('ionNavDidChange', () => this.follow());
     nav.addEventListener(
       'ionNavDidChange',
       () => void this.topName().then((name) => this.top.set(name)),
@@ -66,6 +94,10 @@ export class AppNavigator {
     for (const type of OVERLAY_PRESENTED) {
       document.addEventListener(type, () => this.appeared.next({ overlay: true }), true);
     }
+  }
+
+  ngOnDestroy(): void {
+    this.listening.abort();
   }
 
   has(name: string): name is ScreenName {
@@ -116,6 +148,7 @@ export class AppNavigator {
     if (!this.nav) return false;
     const removed = await this.nav.removeIndex(start, count, options);
     await this.hideCovered(this.nav);
+    this.follow();
     return removed;
   }
 
@@ -181,10 +214,75 @@ export class AppNavigator {
     }
   }
 
+  /** Brings the location (and in a browser the history) in line with the stack, one change at a time. */
+  private follow(): void {
+    this.syncing = this.syncing.then(() => this.showInLocation()).catch(() => undefined);
+  }
+
   private async showInLocation(): Promise<void> {
+    if (!this.nav) return;
+    if (this.keepHistory) {
+      const length = await this.nav.getLength();
+      if (length < this.depth) {
+        // The app went back by itself (its back arrow, a new root): so does the history.
+        const landed = new Promise<void>((resolve) => (this.landing = resolve));
+        history.go(length - this.depth);
+        await landed;
+        this.depth = length;
+      }
+      if (length > this.depth) {
+        // The entry left behind shows the screen that stays beneath.
+        history.replaceState(history.state, '', await this.pathAt(this.depth - 1));
+      }
+      for (let depth = this.depth + 1; depth <= length; depth++) {
+        history.pushState(this.entry(depth), '', await this.pathAt(depth - 1));
+        this.depth = depth;
+      }
+    }
     const name = await this.topName();
     if (!name) return;
     const path = '/' + this.registry[name].segment;
     if (location.pathname !== path) history.replaceState(history.state, '', path);
+  }
+
+  /** The browser's Back (or Forward) has moved through the entries this navigator made. */
+  private async onPopState(event: PopStateEvent): Promise<void> {
+    if (this.landing) {
+      this.landing();
+      this.landing = null;
+      return;
+    }
+    const depth = (event.state as Record<string, unknown> | null)?.[DEPTH_KEY];
+    if (typeof depth !== 'number' || !this.nav) return;
+    if (depth > this.depth) {
+      // The screens ahead are gone: Forward has nowhere to go.
+      this.landing = () => undefined;
+      history.go(this.depth - depth);
+      return;
+    }
+    this.depth = depth;
+    const overlay = Array.from(document.querySelectorAll<HTMLIonAlertElement>(BACK_CLOSES))
+      .filter((el) => !el.classList.contains('overlay-hidden'))
+      .pop();
+    if (overlay) {
+      if (overlay.backdropDismiss) await overlay.dismiss(undefined, 'backdrop');
+    } else {
+      const length = await this.nav.getLength();
+      if (length > depth) await this.nav.pop();
+    }
+    // Whatever stayed (an alert that only a button closes) gets its entry back.
+    this.follow();
+  }
+
+  private entry(depth: number): Record<string, unknown> {
+    const state = history.state as Record<string, unknown> | null;
+    return { ...(typeof state === 'object' ? state : {}), [DEPTH_KEY]: depth };
+  }
+
+  /** The location of the screen at `index` of the stack. */
+  private async pathAt(index: number): Promise<string> {
+    const view = await this.nav?.getByIndex(index);
+    const name = view ? this.names.get(view.component) : undefined;
+    return name ? '/' + this.registry[name].segment : location.pathname;
   }
 }

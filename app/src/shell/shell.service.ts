@@ -76,7 +76,7 @@ export class Shell {
    */
   async start(nav: HTMLIonNavElement): Promise<void> {
     const first = this.firstScreen();
-    this.nav.attach(nav, ROOT_PAGE);
+    this.nav.attach(nav, ROOT_PAGE, { browserHistory: !this.platform.isNative() });
     if (first !== ROOT_PAGE) await this.nav.setPages(stackFor(first), { animated: false });
     await this.platform.ready();
     if (this.platform.isNative()) {
