@@ -141,3 +141,56 @@ test.describe('the app without its backend', () => {
     await expect.poll(() => storedToken(page)).not.toBeNull();
   });
 });
+
+test.describe('answers and the palm photo without a connection', () => {
+  test('an onboarding answer made offline is kept, said so once, and sent once back online', async ({
+    page,
+    context,
+    api,
+  }) => {
+    await page.goto('/on-boarding');
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+    await context.setOffline(true);
+    await page.getByRole('textbox', { name: 'Your name' }).fill('Ada');
+    await page.getByRole('button', { name: 'Next' }).first().click();
+    await expect(
+      page.getByText('You are offline. Your answer is kept and sent when you are back online.'),
+    ).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Your birthday' })).toBeVisible();
+
+    api.clear();
+    const sent = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.url().includes('/api/user/'),
+    );
+    await context.setOffline(false);
+    expect((await sent).ok()).toBe(true);
+    expect(api.routes().filter((r) => r.startsWith('PUT'))).toHaveLength(1);
+    expect(api.calls.find((c) => c.method === 'PUT')!.request.postDataJSON()).toMatchObject({
+      name: 'Ada',
+    });
+  });
+
+  test('a reading asked for offline says so, and goes once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await page.goto('/take-picture');
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+    await page.getByRole('button', { name: 'Got it!' }).click();
+    await expect(page).toHaveURL(/\/take-picture$/);
+    await context.setOffline(true);
+    await page.clock.runFor(9_000);
+    const alert = page.getByRole('alertdialog', { name: 'You are offline.' });
+    await expect(alert).toBeVisible();
+    await expect(alert.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Ooops...' })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/processing$/);
+    await page.clock.runFor(10_000);
+    await expect(page.getByRole('button', { name: 'See Results' })).toBeVisible();
+  });
+});

@@ -57,3 +57,12 @@ export function catchError(failure: unknown): Promise<never> {
 export function isUnreachable(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
 }
+
+/**
+ * Whether a failure came from having no connection: the browser says it is offline, or the call
+ * got no answer at all (status 0). An error answer of the backend is not one.
+ */
+export function isOffline(failure: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  return failure instanceof HttpErrorResponse && failure.status === 0;
+}

@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { UserService } from '../../core/user.service';
+import { AnswerOutbox } from '../../services/answer-outbox.service';
 import { PhoneService } from '../../shell/phone.service';
 import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { Gender, birthdayLabel, onboardingForms } from './on-boarding';
@@ -51,6 +52,7 @@ const STEP_BACK_PRIORITY = 20;
 })
 export class OnBoardingPage implements OnDestroy {
   private readonly user = inject(UserService);
+  private readonly outbox = inject(AnswerOutbox);
   /** Why a field holds the form back, shown under it. */
   protected readonly problem = fieldProblem;
   private readonly phone = inject(PhoneService);
@@ -91,14 +93,17 @@ export class OnBoardingPage implements OnDestroy {
     this.slider?.destroy();
   }
 
-  /** Sends the step's answer without waiting for it, and moves on at once. */
+  /**
+   * Sends the step's answer without waiting for it, and moves on at once. Without a connection the
+   * answer is kept and sent once there is one.
+   */
   protected next(values: Record<string, unknown>): void {
-    this.user.update(values).catch((e: unknown) => this.user.handleError(e));
+    void this.outbox.send(values);
     this.slider?.forward();
   }
 
   protected setGender(gender: Gender): void {
-    this.user.update({ gender }).catch((e: unknown) => this.user.handleError(e));
+    void this.outbox.send({ gender });
     this.finish();
   }
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
 import type { ReadingAnswer, UploadProgress } from '../../services/reading.service';
@@ -6,6 +7,7 @@ import { aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { setUpTestBed } from '../../testing/test-bed';
 import { ProcessingPage } from './processing.page';
+import { OFFLINE_FAILURE } from './processing';
 
 describe('ProcessingPage', () => {
   let dialogs: FakeDialogs;
@@ -135,6 +137,41 @@ describe('ProcessingPage', () => {
 
     await vi.advanceTimersByTimeAsync(20_000);
     expect(page['current']()).toBe(1);
+  });
+
+  it('without a connection keeps the photo: "Try again" and the return of the connection send it again', async () => {
+    user.reading.reading_attempts = 1;
+    const page = open('data:image/jpeg;base64,AAAA');
+    const noAnswer = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    upload.fail(noAnswer());
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(dialogs.alerts).toEqual([
+      {
+        header: OFFLINE_FAILURE.header,
+        message: OFFLINE_FAILURE.photo,
+        buttons: [{ text: 'Try again', handler: expect.any(Function) }],
+        backdropDismiss: false,
+      },
+    ]);
+    // Not the photo's fault: no attempt counted, no way back to the camera.
+    expect(user.reading.reading_attempts).toBe(1);
+    const uploads = vi.mocked(user.reading.uploadPicture);
+    dialogs.press('Try again');
+    expect(uploads).toHaveBeenCalledTimes(2);
+    expect(uploads.mock.calls[1]![0]).toBe('data:image/jpeg;base64,AAAA');
+
+    upload.fail(noAnswer());
+    await vi.advanceTimersByTimeAsync(0);
+    window.dispatchEvent(new Event('online'));
+    expect(uploads).toHaveBeenCalledTimes(3);
+    upload.succeed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page['status']()).toBe('Processing image...');
+    // The alert of the first failure listens no more.
+    window.dispatchEvent(new Event('online'));
+    expect(uploads).toHaveBeenCalledTimes(3);
+    expect(nav).toEqual(['removeIndex 1 3']);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
+import { isOffline } from '../../core/errors';
 import { UserService } from '../../core/user.service';
 import type { UploadProgress } from '../../services/reading.service';
 import { Dialogs } from '../../shell/dialogs';
@@ -24,6 +25,7 @@ import { prefersReducedMotion } from '../../ui/motion';
 import { ProgressRingComponent } from '../../ui/progress-ring.component';
 import { wholePercent } from '../../ui/progress-ring';
 import {
+  OFFLINE_FAILURE,
   PREPARING,
   SAMPLE_STAGES,
   SENDING,
@@ -59,6 +61,8 @@ export class ProcessingPage implements OnInit, OnDestroy {
   private stopStages?: () => void;
   /** Set once the screen has been removed: answers that come later change no screen. */
   private gone = false;
+  /** Ends the wait for the connection after an upload that found none. */
+  private stopWaitingForConnection: () => void = () => undefined;
   private markEntered!: () => void;
   /** Until the screen has appeared, the move that brings it is still changing the stack. */
   private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
@@ -92,6 +96,7 @@ export class ProcessingPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.gone = true;
     this.stopStages?.();
+    this.stopWaitingForConnection();
   }
 
   protected drawn(value: number): void {
@@ -162,7 +167,39 @@ export class ProcessingPage implements OnInit, OnDestroy {
     }
   }
 
+  /** Sends the kept picture (or asks for the sample) again, from this screen. */
+  private retry(): void {
+    this.stopWaitingForConnection();
+    if (this.gone) return;
+    const file = this.file();
+    if (file) void this.uploadPicture(file);
+    else void this.uploading();
+  }
+
+  /**
+   * Without a connection the picture is not at fault: it stays here, and "Try again" or the
+   * connection's return sends it, with no new countdown and no count of a failed attempt.
+   */
+  private async showOffline(): Promise<void> {
+    const alert = await this.dialogs.alert({
+      header: OFFLINE_FAILURE.header,
+      message: this.file() ? OFFLINE_FAILURE.photo : OFFLINE_FAILURE.sample,
+      buttons: [{ text: 'Try again', handler: () => this.retry() }],
+      backdropDismiss: false,
+    });
+    const online = () => {
+      void alert.dismiss?.();
+      this.retry();
+    };
+    window.addEventListener('online', online, { once: true });
+    this.stopWaitingForConnection = () => window.removeEventListener('online', online);
+  }
+
   private showError(error: unknown): void {
+    if (isOffline(error) && !this.gone) {
+      void this.showOffline();
+      return;
+    }
     this.reading.reading_attempts += 1;
     this.reading.show_tips = true;
     // Its button goes back one page, which is only right while this screen is there.

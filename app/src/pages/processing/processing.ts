@@ -1,6 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { errorMessage } from '../../core/errors';
 
+/** The alert of an upload that found no connection: what is kept, and what "Try again" does. */
+export const OFFLINE_FAILURE = {
+  header: 'You are offline.',
+  photo: 'Your photo is kept; Try again sends it, and so does the connection once it is back.',
+  sample: 'Try again asks for the sample reading, and so does the connection once it is back.',
+};
+
 /** The indicator's value while the picture travels: 1 before the first byte, 24 with the last. */
 export function uploadProgressValue(loaded: number, total: number | undefined): number | null {
   // A transfer that cannot tell its size leaves the indicator where it is.
