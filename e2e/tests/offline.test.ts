@@ -142,15 +142,22 @@ test.describe('the app without its backend', () => {
   });
 });
 
+/** What the browser does when the connection comes back. */
+async function backOnline(page: Page, online: () => Promise<void>): Promise<void> {
+  await online();
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+// The backend is cut off rather than the whole browser: without the service worker (blocked in
+// these tests) the screens' own code could not load offline, where the worker serves it.
 test.describe('answers and the palm photo without a connection', () => {
   test('an onboarding answer made offline is kept, said so once, and sent once back online', async ({
     page,
-    context,
     api,
   }) => {
     await page.goto('/on-boarding');
     await expect.poll(() => storedToken(page)).not.toBeNull();
-    await context.setOffline(true);
+    const online = await cutBackend(page);
     await page.getByRole('textbox', { name: 'Your name' }).fill('Ada');
     await page.getByRole('button', { name: 'Next' }).first().click();
     await expect(
@@ -163,34 +170,33 @@ test.describe('answers and the palm photo without a connection', () => {
     const sent = page.waitForResponse(
       (r) => r.request().method() === 'PUT' && r.url().includes('/api/user/'),
     );
-    await context.setOffline(false);
+    await backOnline(page, online);
     expect((await sent).ok()).toBe(true);
-    expect(api.routes().filter((r) => r.startsWith('PUT'))).toHaveLength(1);
-    expect(api.calls.find((c) => c.method === 'PUT')!.request.postDataJSON()).toMatchObject({
-      name: 'Ada',
-    });
+    const puts = api.calls.filter((c) => c.method === 'PUT');
+    expect(puts).toHaveLength(1);
+    expect(puts[0]!.request.postDataJSON()).toMatchObject({ name: 'Ada' });
   });
 
   test('a reading asked for offline says so, and goes once the connection is back', async ({
     page,
-    context,
   }) => {
     await page.clock.install();
     await page.goto('/take-picture');
     await expect.poll(() => storedToken(page)).not.toBeNull();
     await page.getByRole('button', { name: 'Got it!' }).click();
     await expect(page).toHaveURL(/\/take-picture$/);
-    await context.setOffline(true);
+    const online = await cutBackend(page);
     await page.clock.runFor(9_000);
     const alert = page.getByRole('alertdialog', { name: 'You are offline.' });
     await expect(alert).toBeVisible();
     await expect(alert.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.getByRole('alertdialog', { name: 'Ooops...' })).toHaveCount(0);
 
-    await context.setOffline(false);
+    await backOnline(page, online);
+    // The alert leaves, and the stages run, on the page's clock.
+    await page.clock.runFor(10_000);
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/processing$/);
-    await page.clock.runFor(10_000);
     await expect(page.getByRole('button', { name: 'See Results' })).toBeVisible();
   });
 });

@@ -180,15 +180,16 @@ export class ProcessingPage implements OnInit, OnDestroy {
    * Without a connection the picture is not at fault: it stays here, and "Try again" or the
    * connection's return sends it, with no new countdown and no count of a failed attempt.
    */
-  private async showOffline(): Promise<void> {
-    const alert = await this.dialogs.alert({
+  private showOffline(): void {
+    const alert = this.dialogs.alert({
       header: OFFLINE_FAILURE.header,
       message: this.file() ? OFFLINE_FAILURE.photo : OFFLINE_FAILURE.sample,
       buttons: [{ text: 'Try again', handler: () => this.retry() }],
       backdropDismiss: false,
     });
+    // Listening from the start: the connection may come back while the alert is still opening.
     const online = () => {
-      void alert.dismiss?.();
+      void alert.then((shown) => shown.dismiss?.());
       this.retry();
     };
     window.addEventListener('online', online, { once: true });
@@ -197,7 +198,7 @@ export class ProcessingPage implements OnInit, OnDestroy {
 
   private showError(error: unknown): void {
     if (isOffline(error) && !this.gone) {
-      void this.showOffline();
+      this.showOffline();
       return;
     }
     this.reading.reading_attempts += 1;
