@@ -281,6 +281,28 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Settings with an invalid name',
+    async open(page) {
+      await openWithProfile(page);
+      await page.getByRole('textbox', { name: 'Name' }).fill('A');
+      // Left, the field shows its error in place of its hint.
+      await page.getByRole('textbox', { name: 'Name' }).blur();
+      await expect(page.getByText('Your name needs at least 2 letters.')).toBeVisible();
+      await expect(page.getByText('To save, correct your name above.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Save Settings' })).toBeDisabled();
+    },
+  },
+  {
+    name: 'Settings with an invalid e-mail address',
+    async open(page) {
+      await openWithProfile(page);
+      await page.getByRole('textbox', { name: 'Email' }).fill('ada@example');
+      await page.getByRole('textbox', { name: 'Email' }).blur();
+      await expect(page.getByText('This does not look like an e-mail address.')).toBeVisible();
+      await expect(page.getByText('To save, correct your e-mail address above.')).toBeVisible();
+    },
+  },
+  {
     name: 'Settings with a recovery code shown',
     async open(page) {
       await openApp(page, '/settings');
@@ -441,8 +463,13 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** The dialogs and indicators, which differ most between the two platform looks. */
+/**
+ * The dialogs and indicators, which differ most between the two platform looks, and the texts
+ * under invalid fields, which each look colours its own way.
+ */
 const OVERLAYS = new Set([
+  'Settings with an invalid name',
+  'Settings with an invalid e-mail address',
   'the dialog of a locked topic',
   'the "New Palm Reading" question',
   'the rating question, asked from the side menu once it has closed',

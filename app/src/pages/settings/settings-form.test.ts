@@ -1,6 +1,6 @@
 import { treat } from '../../core/records';
 import { aUser } from '../../testing/builders';
-import { sameGender, settingsForm } from './settings-form';
+import { sameGender, saveBlocker, settingsForm } from './settings-form';
 
 const loaded = () => settingsForm(treat(aUser()));
 
@@ -74,5 +74,20 @@ describe('sameGender', () => {
     [undefined, '1', false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameGender(a, b)).toBe(same);
+  });
+
+  it('says why it cannot be saved, for the first field in the order shown', () => {
+    const form = settingsForm(treat(aUser({ date_of_birth: null, gender: null })));
+    expect(saveBlocker(form)).toBe('To save, choose your date of birth.');
+    form.controls.name.setValue('A');
+    form.controls.email.setValue('ada@');
+    expect(saveBlocker(form)).toBe('To save, correct your name above.');
+    form.controls.name.setValue('Ada');
+    expect(saveBlocker(form)).toBe('To save, correct your e-mail address above.');
+    form.controls.email.setValue('');
+    form.controls.date_of_birth.setValue('1990-05-01');
+    expect(saveBlocker(form)).toBe('To save, choose your gender.');
+    form.controls.gender.setValue('2');
+    expect(saveBlocker(form)).toBeNull();
   });
 });

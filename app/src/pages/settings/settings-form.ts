@@ -23,6 +23,18 @@ export function settingsForm(record: UserRecord) {
 
 export type SettingsForm = ReturnType<typeof settingsForm>;
 
+const BLOCKERS: [keyof SettingsForm['controls'], string][] = [
+  ['name', 'To save, correct your name above.'],
+  ['email', 'To save, correct your e-mail address above.'],
+  ['date_of_birth', 'To save, choose your date of birth.'],
+  ['gender', 'To save, choose your gender.'],
+];
+
+/** Why "Save Settings" cannot be pressed, for the first field that holds it back; null if none. */
+export function saveBlocker(form: SettingsForm): string | null {
+  return BLOCKERS.find(([field]) => form.controls[field].invalid)?.[1] ?? null;
+}
+
 /** The gender of the record may be a number, the choices are texts: 2 and "2" are the same. */
 export function sameGender(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);

@@ -32,7 +32,7 @@ import { Dialogs } from '../../shell/dialogs';
 import { FormScreen, submitAndClose } from '../../shell/form-submission';
 import { BirthDatePickerComponent } from '../../ui/birth-date-picker.component';
 import { AccountSectionComponent } from './account-section.component';
-import { SettingsForm, sameGender, settingsForm } from './settings-form';
+import { SettingsForm, sameGender, saveBlocker, settingsForm } from './settings-form';
 import { fieldProblem } from '../../ui/field-problem';
 
 /** The profile behind readings and horoscopes, and the daily horoscope notification. */
@@ -74,6 +74,8 @@ export class SettingsPage {
   /** Null until a record is loaded: the screen waits for the first one and fills itself then. */
   protected readonly form = signal<SettingsForm | null>(null);
   protected readonly valid = signal(false);
+  /** Why "Save Settings" is disabled, said under it. */
+  protected readonly blocker = signal<string | null>(null);
   protected readonly saving = signal(false);
   protected readonly offline = this.user.offline;
   protected readonly maxDate = this.user.maxDate;
@@ -97,7 +99,10 @@ export class SettingsPage {
     const form = settingsForm(record);
     form.statusChanges
       .pipe(startWith(form.status), takeUntilDestroyed(this.destroyRef))
-      .subscribe((status) => this.valid.set(status === 'VALID'));
+      .subscribe((status) => {
+        this.valid.set(status === 'VALID');
+        this.blocker.set(saveBlocker(form));
+      });
     this.form.set(form);
   }
 
