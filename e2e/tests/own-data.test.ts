@@ -127,6 +127,9 @@ test.describe('an account the user owns', () => {
       .click();
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/welcome$/);
+    await expect(
+      page.getByText('Your data has been deleted. This phone now has a new, empty account.'),
+    ).toBeVisible();
     expect(api.routes()).toEqual([
       `DELETE /api/user/${String(oldId)}`,
       'POST /api/user',

@@ -62,7 +62,25 @@ describe('AccountSectionComponent', () => {
       'alert Delete my data',
       'loading Please wait...',
       'loading gone',
+      'toast Your data has been deleted. This phone now has a new, empty account.',
     ]);
+  });
+
+  it('says the data is gone without promising a new account that could not be made', async () => {
+    await open();
+    const erasing = section.erase();
+    (await nextRequest(http, API + '/user/42', 'DELETE')).flush(null, {
+      status: 204,
+      statusText: 'No Content',
+    });
+    (await nextRequest(http, API + '/user', 'POST')).error(new ProgressEvent('error'), {
+      status: 0,
+    });
+    await erasing;
+    expect(dialogs.events.filter((e) => e.startsWith('toast'))).toEqual([
+      'toast Your data has been deleted.',
+    ]);
+    expect(dialogs.alerts.map((a) => a.header)).toEqual(['Ooops...']);
   });
 
   it('a refused deletion keeps the account and shows why, after the indicator has gone', async () => {

@@ -4,6 +4,10 @@ import { UserService } from '../../core/user.service';
 import { AccountService } from '../../services/account.service';
 import { Dialogs } from '../../shell/dialogs';
 
+/** Said once the data is gone, with the new account this phone has; without one, only the first. */
+export const DATA_DELETED = 'Your data has been deleted.';
+export const NEW_EMPTY_ACCOUNT = 'This phone now has a new, empty account.';
+
 /**
  * The account as the user's own, under the settings: a recovery code that moves it to another
  * phone (shown once, here), and "Delete my data", which erases it and starts afresh.
@@ -64,12 +68,20 @@ export class AccountSectionComponent {
   async erase(): Promise<void> {
     const id = this.user.user()?.id;
     if (id === undefined || id === null) return;
+    let erased = false;
     await this.busyWhile(async () => {
       await this.account.deleteAccount(id);
+      erased = true;
       this.recoveryCode.set(null);
       await this.user.startAfresh();
       await this.user.nav.setRoot('Welcome');
     });
+    if (!erased) return;
+    // A new account that could not be made has had its own alert.
+    const fresh = this.user.user()?.id;
+    await this.dialogs.toast(
+      fresh !== undefined && fresh !== null ? `${DATA_DELETED} ${NEW_EMPTY_ACCOUNT}` : DATA_DELETED,
+    );
   }
 
   /** One request at a time under the "Please wait..." indicator; a failure shows after it has gone. */
