@@ -138,7 +138,13 @@ test.describe('palm reading results', () => {
       // Each block shows its topic's flagged item, which its topic page shows again.
       const flagged = firstText(list.filter((item) => item.in_intro));
       await expect(results(page).locator('.block').nth(i).getByText(flagged)).toBeVisible();
-      await results(page).getByRole('button', { name: 'Read More' }).nth(i).click();
+      // Each "Read More" is named for its topic, and still reads "Read More".
+      const readMore = results(page).getByRole('button', {
+        name: `Read more about ${BLOCKS[i]![0]}`,
+        exact: true,
+      });
+      await expect(readMore).toHaveText('Read More');
+      await readMore.click();
       const topic = results(page);
       await expect(topic.getByRole('heading', { level: 1 })).toHaveText(title);
       expect(list).toHaveLength(5);

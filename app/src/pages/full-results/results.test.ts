@@ -125,6 +125,13 @@ describe('overview blocks', () => {
       ['success', 'Success and Happiness', []],
       ['love', 'Love and Relationships', []],
     ]);
+    // Four "Read More" buttons, each named for where it leads.
+    expect(blocks.map((b) => b.readMore)).toEqual([
+      'Read more about Fitness And Health',
+      'Read more about Career And Money',
+      'Read more about Success And Happiness',
+      'Read more about Love And Relationships',
+    ]);
   });
 
   it('show a bar only for a score other than 0 and null', () => {

@@ -186,6 +186,8 @@ export interface OverviewBlock {
   score: Score;
   /** Whether the block shows its bar: only for a score that is a number other than 0. */
   bar: boolean;
+  /** The accessible name of its "Read More", which says where it leads. */
+  readMore: string;
   /** The texts of the items flagged for the overview, markers applied. */
   texts: string[];
 }
@@ -202,6 +204,8 @@ export function overviewBlocks(
       name: blockName,
       score,
       bar: typeof score === 'number' && score !== 0,
+      // As the block's heading shows the name: every word with a capital.
+      readMore: 'Read more about ' + blockName.replace(/\b\w/g, (c) => c.toUpperCase()),
       texts: itemsOf(reading, SECTIONS[key].key)
         .filter((item) => !!item?.in_intro && textOf(item) !== '')
         .map((item) => itemHtml(item.text, name)),
