@@ -144,6 +144,7 @@ describe('the share card', () => {
   const card: ShareCard = {
     appName: 'Palm Reading Marovia',
     url: 'https://palmreadingmarovia.app/?ref=abc',
+    sample: false,
     sign: 'Leo',
     sentence: 'Your life line is the most striking feature of your hand.',
     scores: { love: 82.4, health: 0, success: null, career: 140 },
@@ -162,6 +163,7 @@ describe('the share card', () => {
     expect(shareCardOf(reading, { appName: 'A', url: 'https://x.example', sign: '' })).toEqual({
       appName: 'A',
       url: 'https://x.example',
+      sample: false,
       sign: null,
       sentence: 'Your hand is warm.',
       scores: { love: 82, health: 70, success: null, career: null },
@@ -211,5 +213,21 @@ describe('the share card', () => {
     const layout = layoutShareCard({ ...card, sign: null, sentence: '' }, measure);
     expect(layout.sign).toBeNull();
     expect(layout.sentence).toEqual([]);
+  });
+
+  it('says "Sample reading" for a sample, as the results do, and "My palm reading" otherwise', () => {
+    const sample = shareCardOf({ sample: true, love_score: 70 }, { appName: 'A', url: '' });
+    expect(sample.sample).toBe(true);
+    expect(layoutShareCard(sample, measure).heading).toBe('SAMPLE READING');
+    expect(layoutShareCard(card, measure).heading).toBe('MY PALM READING');
+  });
+
+  it.each([
+    ['https://palmreadingmarovia.app/?ref=abc', 'palmreadingmarovia.app'],
+    ['https://marovia.app.link/r/CODE42#x', 'marovia.app.link'],
+    ['http://localhost:8100/invite/CODE42', 'localhost:8100'],
+    ['not a link', ''],
+  ])('prints of %s only its site %j, never the code the link carries', (url, site) => {
+    expect(layoutShareCard({ ...card, url }, measure).site).toBe(site);
   });
 });

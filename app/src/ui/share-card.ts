@@ -4,8 +4,10 @@ import { TOPICS, type Topic } from './line-note';
 /** What the share card shows: never the photo, nothing but these. */
 export interface ShareCard {
   appName: string;
-  /** The link under the card: the record's share URL. */
+  /** The record's share URL; the card prints only its site, never its referral code. */
   url: string;
+  /** A sample reading, made without a photo of the user's hand: the card says so. */
+  sample: boolean;
   /** The user's sign as shown ("Leo"), or null when the birth date is unknown. */
   sign: string | null;
   /** One sentence of the reading, plain text. */
@@ -104,6 +106,7 @@ export function shareCardOf(
   return {
     appName: details.appName,
     url: details.url,
+    sample: reading?.sample === true,
     sign: details.sign || null,
     sentence: readingSentence(reading),
     scores,
@@ -163,10 +166,26 @@ export interface ScoreRow {
 }
 
 export interface CardLayout {
+  /** The line under the app's name. */
+  heading: string;
   sign: string | null;
   sentence: string[];
   sentenceTop: number;
   rows: ScoreRow[];
+  /** What the foot of the card prints of the link. */
+  site: string;
+}
+
+/**
+ * The site of a share link, as the card prints it: the link's path and query carry the referral
+ * code, which a picture passed on would spread as text, so they stay off the card.
+ */
+export function linkSite(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
 }
 
 const MARGIN = 120;
@@ -195,7 +214,14 @@ export function layoutShareCard(card: ShareCard, measure: (text: string) => numb
       y: ROWS_TOP + i * ROW_STEP,
     };
   });
-  return { sign: card.sign, sentence, sentenceTop, rows };
+  return {
+    heading: card.sample ? 'SAMPLE READING' : 'MY PALM READING',
+    sign: card.sign,
+    sentence,
+    sentenceTop,
+    rows,
+    site: linkSite(card.url),
+  };
 }
 
 /** A few stars, the same on every card: a small fixed pseudo-random sequence. */
@@ -245,7 +271,7 @@ export function drawShareCard(ctx: CanvasRenderingContext2D, card: ShareCard): v
   ctx.fillText(card.appName.toUpperCase(), centre, 170, CARD_WIDTH - 2 * 80);
   ctx.fillStyle = PALETTE.muted;
   ctx.font = `600 26px ${BODY}`;
-  ctx.fillText('MY PALM READING', centre, 225);
+  ctx.fillText(layout.heading, centre, 225);
 
   if (layout.sign) {
     ctx.font = `700 36px ${HEADING}`;
@@ -295,7 +321,7 @@ export function drawShareCard(ctx: CanvasRenderingContext2D, card: ShareCard): v
   ctx.stroke();
   ctx.fillStyle = PALETTE.muted;
   ctx.font = `500 30px ${BODY}`;
-  ctx.fillText(card.url.replace(/^https?:\/\//, ''), centre, 1275, CARD_WIDTH - 2 * 80);
+  ctx.fillText(layout.site, centre, 1275, CARD_WIDTH - 2 * 80);
 }
 
 /**
