@@ -10,7 +10,7 @@ import { FakeDialogs } from '../../testing/fake-dialogs';
 import { FakePlatformSet } from '../../testing/fake-platform';
 import { setUpTestBed } from '../../testing/test-bed';
 import { FullResultsPage } from './full-results.page';
-import { ReadingSectionComponent } from './reading-section.component';
+import { NO_PHOTO_NOTE, ReadingSectionComponent } from './reading-section.component';
 import { SignHoroscopeComponent } from './sign-horoscope.component';
 
 const HOROSCOPE_URL = AppConfig.API_ENDPOINT + '/horoscope';
@@ -226,6 +226,7 @@ describe('FullResultsPage', () => {
         const { page } = open({ section });
         await requestsOut();
         expect(page.showsPhoto()).toBe(shows);
+        expect(page['noPhotoNote']()).toBeNull();
         if (section === 'love') {
           expect(page.items()[1]?.illustration).toBeUndefined();
         }
@@ -242,6 +243,16 @@ describe('FullResultsPage', () => {
       await requestsOut();
       expect(page.showsPhoto()).toBe(false);
       expect(page.items()[1]?.illustration).toBe('assets/love/heart-line.svg');
+      // And says why: only the latest photo stays on the phone.
+      expect(page['noPhotoNote']()).toBe(NO_PHOTO_NOTE);
+    });
+
+    it('says nothing of a photo for a sample, which never had one', async () => {
+      signIn(aUser({ reading: { ...twoLoveItems(), sample: true } }));
+      const { page } = open({ section: 'love' });
+      await requestsOut();
+      expect(page.showsPhoto()).toBe(false);
+      expect(page['noPhotoNote']()).toBeNull();
     });
 
     it('the introduction goes on to the overview, which then takes its place', async () => {

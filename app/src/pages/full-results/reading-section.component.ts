@@ -32,6 +32,10 @@ import {
 } from './results';
 
 export const SAMPLE_TAG = 'Sample reading';
+/** Under the drawn hand of a reading whose photo this phone does not have. */
+export const NO_PHOTO_NOTE =
+  "This reading's photo is not kept on this phone (only the latest one is), so its lines are " +
+  'not traced here.';
 export const NO_READING = 'There is no palm reading yet. Start one from the Palm Reading screen.';
 export const OFFLINE_NOTICE = 'You are offline. Your reading shows once the server can be reached.';
 
@@ -94,6 +98,8 @@ export class ReadingSectionComponent implements OnDestroy {
 
   /** The photo of the shown reading, when this phone took it; null for the drawn hand. */
   readonly photo = signal<string | null>(null);
+  /** Whether this phone has the photo of the shown reading; null while it is looked for. */
+  private readonly photoKept = signal<boolean | null>(null);
   readonly lines = computed(() => readingLines(this.reading()));
   /** The topic of a topic section, null elsewhere. */
   readonly topic = computed<Topic | null>(() => {
@@ -103,6 +109,15 @@ export class ReadingSectionComponent implements OnDestroy {
   /** The photo takes the drawn hand's place on the overview and the topics. */
   readonly showsPhoto = computed(
     () => !!this.photo() && (this.isOverview() || this.topic() !== null),
+  );
+
+  /** Why the drawn hand stands where a photo would: a reading of the hand without its photo. */
+  protected readonly noPhotoNote = computed(() =>
+    this.photoKept() === false &&
+    this.reading()?.sample !== true &&
+    (this.isOverview() || this.topic() !== null)
+      ? NO_PHOTO_NOTE
+      : null,
   );
 
   readonly items = computed(() => {
@@ -182,9 +197,12 @@ export class ReadingSectionComponent implements OnDestroy {
   }
 
   private async findPhoto(reading: Reading): Promise<void> {
+    this.photoKept.set(null);
     const photo = await this.photos.photoOf(reading);
     // A later reading may have come meanwhile.
-    if (this.reading() === reading) this.photo.set(photo);
+    if (this.reading() !== reading) return;
+    this.photo.set(photo);
+    this.photoKept.set(photo !== null);
   }
 
   /** Opens the section `id`; with `replace`, this screen then leaves the stack beneath it. */
