@@ -83,6 +83,58 @@ export function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET);
 }
 
+/**
+ * Scrolls the top screen to its end and tells what keeps its last control (the last one in its
+ * scrolling content) out of reach: off the screen, or covered by something else such as a footer.
+ * Null when the finger can reach it.
+ */
+export async function lastControlOutOfReach(page: Page): Promise<string | null> {
+  const content = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-content').last();
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  return content.evaluate((el) => {
+    const CONTROLS =
+      'button, a[href], input, select, textarea, [role="button"], ion-button, ion-input, ion-select, ion-toggle, ion-checkbox, ion-textarea';
+    const controls = Array.from(el.querySelectorAll<HTMLElement>(CONTROLS)).filter(
+      (c) =>
+        !c.parentElement?.closest(CONTROLS) &&
+        !c.closest('[aria-hidden="true"]') &&
+        c.checkVisibility({ visibilityProperty: true }) &&
+        // The other pages of a sideways slider wait beside the screen.
+        c.getBoundingClientRect().right > 0 &&
+        c.getBoundingClientRect().left < innerWidth,
+    );
+    const last = controls.pop();
+    if (!last) return null;
+    // A part of the screen that scrolls on its own (a step of a slider) is scrolled as a finger would.
+    for (let a = last.parentElement; a && a !== el; a = a.parentElement) {
+      if (['auto', 'scroll'].includes(getComputedStyle(a).overflowY)) a.scrollTop = a.scrollHeight;
+    }
+    const name =
+      last.getAttribute('aria-label') || last.textContent?.trim().slice(0, 40) || last.tagName;
+    const box = last.getBoundingClientRect();
+    // Fractions of a pixel come from the scroll position, not from the layout.
+    const [top, bottom] = [Math.round(box.top), Math.round(box.bottom)];
+    if (
+      top < 0 ||
+      bottom > innerHeight ||
+      Math.round(box.left) < 0 ||
+      Math.round(box.right) > innerWidth
+    ) {
+      return `"${name}" lies at ${top}..${bottom} of ${innerHeight}`;
+    }
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    // A control drawn by Ionic answers from its shadow root or its own inner elements.
+    const host = hit?.getRootNode() as ShadowRoot | Document | null;
+    const found = host instanceof ShadowRoot ? host.host : hit;
+    if (found && (last === found || last.contains(found) || found.contains(last))) return null;
+    return `"${name}" is covered by ${found?.tagName.toLowerCase() ?? 'nothing'}`;
+  });
+}
+
 /** The screens of the stack that assistive technology can reach: only the top one should be. */
 export function exposedScreens(page: Page): Promise<string[]> {
   return page.evaluate(() =>

@@ -3,6 +3,7 @@ import {
   axe,
   contrastOnLightestSky,
   exposedScreens,
+  lastControlOutOfReach,
   recordMovements,
   settle,
   smallTargets,
@@ -508,6 +509,22 @@ for (const look of ['md', 'ios'] as const) {
     }
   });
 }
+
+// The smallest phone the app is laid out for, upright: every screen scrolls to its last control.
+test.describe('every screen on a 360 by 640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+  // The dialogs, menus and pickers ("the ...") are overlays, not screens that scroll.
+  for (const { name, open } of SCREENS.filter((s) => !s.name.startsWith('the '))) {
+    test(`${name}: its last control can be reached`, async ({ page }) => {
+      await open(page);
+      await settle(page);
+      expect(await lastControlOutOfReach(page)).toBeNull();
+    });
+  }
+});
 
 /** A score bar at rest: filled to the value it tells assistive technology, and labelled so. */
 async function endsAtItsValue(meter: Locator): Promise<void> {
