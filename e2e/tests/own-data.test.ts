@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { palmPicture } from '../support/palms';
 import { openFromMenu } from '../support/menu';
 import { storedRecord, storedToken } from '../support/storage';
 
@@ -320,5 +321,34 @@ test.describe('your palm, annotated', () => {
       'assets/love/heart-line.svg',
     );
     await expect(screen(page).locator('app-palm-photo')).toHaveCount(0);
+    // A sample never had a photo: nothing to explain.
+    await expect(screen(page).getByText(/photo is not kept/)).toHaveCount(0);
+  });
+
+  test('a reading of a hand whose photo this phone does not keep says so in one line', async ({
+    page,
+  }) => {
+    const picture = await palmPicture('hand-d-1.jpg');
+    test.skip(picture === null, 'the real palm photos are not beside the repository');
+    const token = await openApp(page);
+    // Taken elsewhere (another phone of the account): the photo stayed there.
+    const made = await page.request.post('/api/reading', {
+      multipart: {
+        image: {
+          name: 'palm.jpg',
+          mimeType: 'image/jpeg',
+          buffer: Buffer.from(picture!, 'base64'),
+        },
+      },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(made.ok()).toBe(true);
+    await page.goto('/palmistry');
+    await page.getByRole('button', { name: 'Love and Relationships' }).click();
+    await expect(
+      screen(page).getByText(
+        "This reading's photo is not kept on this phone (only the latest one is), so its lines are not traced here.",
+      ),
+    ).toBeVisible();
   });
 });

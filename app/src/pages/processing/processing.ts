@@ -4,8 +4,8 @@ import { errorMessage } from '../../core/errors';
 /** The alert of an upload that found no connection: what is kept, and what "Try again" does. */
 export const OFFLINE_FAILURE = {
   header: 'You are offline.',
-  photo: 'Your photo is kept; Try again sends it, and so does the connection once it is back.',
-  sample: 'Try again asks for the sample reading, and so does the connection once it is back.',
+  photo: 'Your photo is kept; Try again sends it, or it goes by itself once you are back online.',
+  sample: 'Try again asks for the sample reading, or it goes by itself once you are back online.',
 };
 
 /** The indicator's value while the picture travels: 1 before the first byte, 24 with the last. */
