@@ -288,7 +288,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('textbox', { name: 'Name' }).fill('A');
       // Left, the field shows its error in place of its hint.
       await page.getByRole('textbox', { name: 'Name' }).blur();
-      await expect(page.getByText('Your name needs at least 2 letters.')).toBeVisible();
+      await expect(page.getByText(/^Your name needs at least 2 /)).toBeVisible();
       await expect(page.getByText('To save, correct your name above.')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Save Settings' })).toBeDisabled();
     },

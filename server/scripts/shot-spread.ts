@@ -4,8 +4,8 @@
 // readings calls a score change within this spread "about the same".
 //
 //   npx tsx server/scripts/shot-spread.ts          (PALMS_DIR names another folder)
-import { lineAspects } from '../../app/src/ui/line-note.ts';
 import { scores } from '../src/reading/compose.ts';
+import { judge } from '../src/reading/judge.ts';
 import { LINE_NAMES, lineRecords, measurePalm } from '../src/reading/lines.ts';
 import { decodePhoto } from '../src/reading/photo.ts';
 import { phonePhoto, realPalms } from '../test/fixtures/real-palms.ts';
@@ -16,8 +16,10 @@ if (!photos?.length) throw new Error('no hand-<h>-<n> photos found (set PALMS_DI
 const byHand = new Map<string, Awaited<ReturnType<typeof read>>[]>();
 async function read(file: string) {
   const measures = measurePalm(await decodePhoto(await phonePhoto(file), 25_000_000));
-  const records = lineRecords(measures);
-  return { file, scores: scores(measures.lines), records };
+  const topicScores = scores(measures.lines);
+  // The words the reading describes each line by, judged afresh for every shot.
+  const words = judge(lineRecords(measures), topicScores).lines;
+  return { file, scores: topicScores, words };
 }
 for (const photo of photos) {
   try {
@@ -50,8 +52,8 @@ for (const [hand, shots] of byHand) {
     for (let j = i + 1; j < shots.length; j++)
       for (const line of LINE_NAMES) {
         pairs += 1;
-        const a = JSON.stringify(lineAspects(shots[i]!.records[line]));
-        const b = JSON.stringify(lineAspects(shots[j]!.records[line]));
+        const a = JSON.stringify(shots[i]!.words[line]);
+        const b = JSON.stringify(shots[j]!.words[line]);
         if (a === b) continue;
         flips += 1;
         const topic = TOPIC_OF[line];

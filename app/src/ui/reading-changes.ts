@@ -13,8 +13,9 @@ import {
  * Two photos of one hand never read quite alike: a score that moved by this many points or fewer
  * is "about the same", and so is a line whose score moved no further, whatever its words say.
  * Measured with server/scripts/shot-spread.ts on 16 shots of 4 hands (3 to 6 shots each, taken
- * minutes apart): two shots of one hand differ by 3 points at the median and by 10 or fewer in 9
- * pairs of 10 (at most 16), and 80 of 108 pairs described at least one line in other words. Measure
+ * minutes apart): a topic's score differs between two shots of one hand by 3 points at the median
+ * and by 10 or fewer in 9 pairs of 10 (at most 16); a line was described in other words in 80 of
+ * 108 comparisons of one line in two shots, 74 of them with its score within 10 points. Measure
  * again whenever the palm analysis changes.
  */
 export const SHOT_SPREAD_POINTS = 10;
