@@ -164,6 +164,9 @@ test.describe('settings', () => {
       daily_horoscope: false,
     });
 
+    // The closed screen has taken its history entry along (the address shows it), so the new
+    // start below is not cut short by that step back.
+    await expect(page).toHaveURL(/\/welcome$/);
     // A fresh start of the app: the record now comes from the server, not from this page.
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
