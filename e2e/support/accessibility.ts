@@ -90,12 +90,16 @@ export function smallTargets(page: Page): Promise<string[]> {
  */
 export async function lastControlOutOfReach(page: Page): Promise<string | null> {
   const content = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-content').last();
-  await content.evaluate((el) =>
-    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-  );
-  return content.evaluate((el) => {
+  return content.evaluate(async (el) => {
+    const ionContent = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await ionContent.getScrollElement();
+    const scrolls = (e: Element) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowY);
+    if (scroller.scrollHeight > scroller.clientHeight + 1 && !scrolls(scroller)) {
+      return 'the screen is taller than the phone and does not scroll';
+    }
+    scroller.scrollTop = scroller.scrollHeight;
     const CONTROLS =
-      'button, a[href], input, select, textarea, [role="button"], ion-button, ion-input, ion-select, ion-toggle, ion-checkbox, ion-textarea';
+      'button, a[href], input, select, textarea, [role="button"], ion-button, ion-input, ion-select, ion-toggle, ion-checkbox, ion-textarea, ion-item[button]';
     const controls = Array.from(el.querySelectorAll<HTMLElement>(CONTROLS)).filter(
       (c) =>
         !c.parentElement?.closest(CONTROLS) &&
@@ -109,28 +113,32 @@ export async function lastControlOutOfReach(page: Page): Promise<string | null> 
     if (!last) return null;
     // A part of the screen that scrolls on its own (a step of a slider) is scrolled as a finger would.
     for (let a = last.parentElement; a && a !== el; a = a.parentElement) {
-      if (['auto', 'scroll'].includes(getComputedStyle(a).overflowY)) a.scrollTop = a.scrollHeight;
+      if (scrolls(a)) a.scrollTop = a.scrollHeight;
     }
     const name =
       last.getAttribute('aria-label') || last.textContent?.trim().slice(0, 40) || last.tagName;
-    const box = last.getBoundingClientRect();
+    let box = last.getBoundingClientRect();
     // Fractions of a pixel come from the scroll position, not from the layout.
-    const [top, bottom] = [Math.round(box.top), Math.round(box.bottom)];
-    if (
-      top < 0 ||
-      bottom > innerHeight ||
-      Math.round(box.left) < 0 ||
-      Math.round(box.right) > innerWidth
-    ) {
-      return `"${name}" lies at ${top}..${bottom} of ${innerHeight}`;
+    if (Math.round(box.bottom) > innerHeight) {
+      return `"${name}" lies at ${Math.round(box.top)}..${Math.round(box.bottom)} of ${innerHeight}, past the end`;
     }
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const hit = document.elementFromPoint(x, y);
+    // Text after the control may have taken it up past the top: back to the middle, as a finger would.
+    if (box.top < innerHeight / 2) {
+      scroller.scrollTop += box.top + box.height / 2 - innerHeight / 2;
+      box = last.getBoundingClientRect();
+    }
+    if (Math.round(box.top) < 0 || Math.round(box.left) < 0 || Math.round(box.right) > innerWidth) {
+      return `"${name}" lies at ${Math.round(box.top)}..${Math.round(box.bottom)} of ${innerHeight}`;
+    }
+    // A disabled control lets taps through; what is drawn over it is what counts here.
+    const pointer = last.style.getPropertyValue('pointer-events');
+    last.style.setProperty('pointer-events', 'auto', 'important');
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    last.style.setProperty('pointer-events', pointer);
     // A control drawn by Ionic answers from its shadow root or its own inner elements.
     const host = hit?.getRootNode() as ShadowRoot | Document | null;
     const found = host instanceof ShadowRoot ? host.host : hit;
-    if (found && (last === found || last.contains(found) || found.contains(last))) return null;
+    if (found && (last === found || last.contains(found))) return null;
     return `"${name}" is covered by ${found?.tagName.toLowerCase() ?? 'nothing'}`;
   });
 }
