@@ -37,7 +37,10 @@ function run(script: string, env: Record<string, string>): Promise<Ended> {
   });
 }
 
-describe('a start that cannot listen says what to do, in one line', () => {
+/** Each case starts the server's source through tsx, a few seconds on a busy machine. */
+const STARTS_MS = 60_000;
+
+describe('a start that cannot listen says what to do, in one line', { timeout: STARTS_MS }, () => {
   let taken: Server;
   let port: number;
   let dataDir: string;
