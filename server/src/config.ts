@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import { loadLegalDocuments, type LegalConfig } from './content/legal.ts';
 import { DATABASE_FILE } from './db/database.ts';
+import { readServiceAccount } from './notify/fcm.ts';
 
 export interface Config {
   port: number;
@@ -83,6 +84,15 @@ export interface Config {
   analyticsApiSecret: string | null;
   /** Where the app's analytics hits are forwarded to. */
   analyticsCollectUrl: string;
+  /**
+   * The service account key of the push messaging project; null: no notification is sent. The
+   * file holds a private key: only its path is kept here.
+   */
+  fcmServiceAccountFile: string | null;
+  /** The project the service account's key is for. */
+  fcmProjectId: string | null;
+  /** The push messaging service's address. */
+  fcmEndpoint: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -139,6 +149,7 @@ export const DEFAULTS = {
   UPLOAD_TURN_SECONDS: 2,
   ANALYSIS_THREADS: Math.max(1, Math.min(2, availableParallelism() - 1)),
   GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',
+  FCM_ENDPOINT: 'https://fcm.googleapis.com',
 } as const;
 
 /**
@@ -265,6 +276,20 @@ export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
   if (!isHttpUrl(analyticsCollectUrl))
     problems.push(`GA_COLLECT_URL must be an http(s) URL (got "${analyticsCollectUrl}")`);
 
+  const fcmEndpoint = text('FCM_ENDPOINT') ?? DEFAULTS.FCM_ENDPOINT;
+  if (!isHttpUrl(fcmEndpoint))
+    problems.push(`FCM_ENDPOINT must be an http(s) URL (got "${fcmEndpoint}")`);
+  const fcmFileRaw = text('FCM_SERVICE_ACCOUNT_FILE') ?? text('GOOGLE_APPLICATION_CREDENTIALS');
+  const fcmServiceAccountFile = fcmFileRaw === undefined ? null : resolve(cwd, fcmFileRaw);
+  let fcmProjectId: string | null = null;
+  if (fcmServiceAccountFile !== null) {
+    try {
+      fcmProjectId = readServiceAccount(fcmServiceAccountFile).project_id;
+    } catch (err) {
+      problems.push(`FCM_SERVICE_ACCOUNT_FILE / GOOGLE_APPLICATION_CREDENTIALS: ${errorText(err)}`);
+    }
+  }
+
   const envSecret = env.JWT_SECRET;
   if (envSecret !== undefined && envSecret !== '') {
     if (Buffer.byteLength(envSecret) < MIN_SECRET_BYTES) {
@@ -339,6 +364,9 @@ export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
     corsOrigins,
     analyticsApiSecret,
     analyticsCollectUrl,
+    fcmServiceAccountFile,
+    fcmProjectId,
+    fcmEndpoint,
   };
 }
 

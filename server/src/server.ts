@@ -23,6 +23,9 @@ const app = buildApp(config, { logger });
 /** Open requests get this long to finish once a stop is asked for. */
 const SHUTDOWN_GRACE_MS = 10_000;
 
+/** The daily notifications, once started; stopped before the app closes. */
+let stopNotifications: (() => Promise<void>) | null = null;
+
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -34,13 +37,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       app.log.warn('requests still open after the grace period; stopping anyway');
       process.exit(1);
     }, SHUTDOWN_GRACE_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        app.log.error({ err }, 'close failed');
-        process.exit(1);
-      },
-    );
+    (stopNotifications?.() ?? Promise.resolve())
+      .catch((err: unknown) => app.log.error({ err }, 'notifications did not stop cleanly'))
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        (err: unknown) => {
+          app.log.error({ err }, 'close failed');
+          process.exit(1);
+        },
+      );
   });
 }
 
@@ -60,3 +66,18 @@ if (existsSync(config.appDir)) app.log.info(`open ${openAddress(config.host, por
 process.send?.({
   listening: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
 });
+
+if (config.fcmServiceAccountFile === null) {
+  app.log.info(
+    'daily notifications off: no service account set (FCM_SERVICE_ACCOUNT_FILE or GOOGLE_APPLICATION_CREDENTIALS)',
+  );
+} else {
+  // Loaded only when notifications are on, so a server without them starts as fast as before.
+  const { startNotifications } = await import('./notify/start.ts');
+  try {
+    stopNotifications = await startNotifications(config, app.log);
+    app.log.info({ project: config.fcmProjectId }, 'daily notifications on');
+  } catch (err) {
+    app.log.error({ err }, 'daily notifications could not start');
+  }
+}

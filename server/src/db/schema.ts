@@ -80,6 +80,40 @@ export interface RateLimitsTable {
   reset_at: ColumnType<number | string, number, number>;
 }
 
+export type NotificationStatus =
+  /** taken by a run; its message is on its way */
+  | 'sending'
+  | 'sent'
+  /** the service failed for a while; sent again from next_attempt_at until deadline_at */
+  | 'retry'
+  /** refused for good, or the morning ended before the service took it */
+  | 'failed'
+  /** the service no longer knows the token; it was removed from the device */
+  | 'dead_token'
+  /** the run that took it stopped before the answer came; never sent again, it may have arrived */
+  | 'interrupted';
+
+export interface NotificationsTable {
+  user_id: string;
+  device_key: string;
+  /** 'YYYY-MM-DD' in the user's calendar */
+  local_day: string;
+  status: NotificationStatus;
+  /** the sign whose text was sent; null for the grid */
+  sign: string | null;
+  /** the service's answer when it refused; never holds a token */
+  error: string | null;
+  attempts: Generated<number>;
+  /** the service's name for the message it accepted */
+  message_id: string | null;
+  created_at: string;
+  claimed_at: string | null;
+  sent_at: string | null;
+  next_attempt_at: string | null;
+  /** the end of the user's morning: no attempt after it */
+  deadline_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: string;
   applied_at: string;
@@ -92,6 +126,7 @@ export interface Database {
   readings: ReadingsTable;
   recovery_codes: RecoveryCodesTable;
   rate_limits: RateLimitsTable;
+  notifications: NotificationsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 
