@@ -13,7 +13,7 @@ import { join, relative, sep } from 'node:path';
 import { authenticator, createAuth } from './http/auth.ts';
 import type { Config } from './config.ts';
 import type { RouteContext } from './http/context.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { JSON_MAX_DEPTH, checkBodyTexts, nestedDeeperThan } from './http/body-checks.ts';
 import { errorReply, invalidRequest, notFound } from './http/errors.ts';
@@ -37,6 +37,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
+  /** The database, opened from the settings when not given; the app closes it either way. */
+  db?: Db;
 }
 
 /** Origins of the app when it runs inside the phone's web view. */
@@ -114,7 +116,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   // TypeBox checks bodies as sent: no type coercion, no silent removal of keys.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const db = openDatabase(config);
+  const db = options.db ?? openDatabase(config);
   const analyser = createAnalyser(config.analysisThreads);
   app.addHook('onClose', async () => {
     await analyser.close();

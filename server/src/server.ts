@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { existsSync } from 'node:fs';
+import { openDatabase } from './db/database.ts';
 import { logStream, loggerOptions } from './http/logging.ts';
 import { listenProblem, openAddress } from './start-check.ts';
 
@@ -18,7 +19,8 @@ const config = settings();
 
 const logger = loggerOptions(config.logLevel, await logStream());
 
-const app = buildApp(config, { logger });
+const db = openDatabase(config);
+const app = buildApp(config, { logger, db });
 
 /** Open requests get this long to finish once a stop is asked for. */
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -75,7 +77,7 @@ if (config.fcmServiceAccountFile === null) {
   // Loaded only when notifications are on, so a server without them starts as fast as before.
   const { startNotifications } = await import('./notify/start.ts');
   try {
-    stopNotifications = await startNotifications(config, app.log);
+    stopNotifications = await startNotifications(config, db, app.log);
     app.log.info({ project: config.fcmProjectId }, 'daily notifications on');
   } catch (err) {
     app.log.error({ err }, 'daily notifications could not start');

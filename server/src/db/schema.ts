@@ -81,7 +81,9 @@ export interface RateLimitsTable {
 }
 
 export type NotificationStatus =
-  /** taken by a run; its message is on its way */
+  /** taken by a run, its message not yet on its way; given up (deleted) if the run stops */
+  | 'queued'
+  /** its message is on its way */
   | 'sending'
   | 'sent'
   /** the service failed for a while; sent again from next_attempt_at until deadline_at */
@@ -106,6 +108,8 @@ export interface NotificationsTable {
   attempts: Generated<number>;
   /** the service's name for the message it accepted */
   message_id: string | null;
+  /** the run that took the row */
+  claim: string | null;
   created_at: string;
   claimed_at: string | null;
   sent_at: string | null;

@@ -1,4 +1,4 @@
-import { horoscopeText, withoutName as withoutNameAddress } from '../horoscope/daily.ts';
+import { horoscopeText } from '../horoscope/daily.ts';
 import { signOfBirthDate, type Sign } from '../horoscope/signs.ts';
 
 /** What one device is sent: the visible texts, and the data the app reads when it is opened. */
@@ -50,15 +50,13 @@ function appData(
 }
 
 /**
- * The text as the horoscope screen shows it: the list sent to a user without a name has the
- * sentences that address the reader by name without the address; the app then puts the name in
- * place of the first "[NAME]" (first letter in upper case), or drops each marker with its comma.
+ * The text as the horoscope screen shows it: the app puts the name in place of the first "[NAME]"
+ * (first letter in upper case), or, with no name, drops each marker with its comma.
  */
 export function namedText(html: string, name: string): string {
-  const text = name.trim() === '' ? withoutNameAddress(html) : html;
-  if (name === '') return withoutMarkers(text);
-  const shown = capitalise(name);
-  return withoutMarkers(text.replace('[NAME]', () => shown));
+  if (name.trim() === '') return withoutMarkers(html);
+  const shown = capitalise(name.trim());
+  return withoutMarkers(html.replace('[NAME]', () => shown));
 }
 
 /** The app's rule for a text with no name to put in: no marker is ever shown. */

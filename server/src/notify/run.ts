@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { NotificationStatus } from '../db/schema.ts';
@@ -16,9 +17,9 @@ export const RETENTION_DAYS = 30;
  * kill): one send with its quick retries ends well within it.
  */
 const ABANDONED_AFTER_MS = 10 * 60_000;
-/** Time zones as phones report them: UTC+14 to UTC−12, in minutes of UTC minus local time. */
+/** Offsets as the API takes them (minutes, UTC minus local time): UTC+14 to UTC−14. */
 const MIN_OFFSET = -14 * 60;
-const MAX_OFFSET = 12 * 60;
+const MAX_OFFSET = 14 * 60;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -44,7 +45,8 @@ export interface RunOptions {
   signal?: AbortSignal;
 }
 
-export type RunSummary = Record<Exclude<NotificationStatus, 'sending'>, number>;
+type Outcome = Exclude<NotificationStatus, 'queued' | 'sending'>;
+export type RunSummary = Record<Outcome, number>;
 
 const DEFAULTS = {
   concurrency: 100,
@@ -90,6 +92,8 @@ function morningEnd(localDay: string, offset: number): string {
 }
 
 interface Claimed {
+  /** the run that took it */
+  claim: string;
   user_id: string;
   device_key: string;
   local_day: string;
@@ -118,24 +122,37 @@ export async function runDaily(db: Db, options: RunOptions): Promise<RunSummary>
   summary.interrupted = await sweep(db, now);
   const state = { stopped: options.signal?.aborted ?? false };
   options.signal?.addEventListener('abort', () => (state.stopped = true), { once: true });
+  const claim = randomBytes(12).toString('hex');
   const work = async (item: Claimed) => {
     const status = await deliver(db, item, settings, state);
-    summary[status]++;
+    if (status !== null) summary[status]++;
   };
   for (const window of morningWindows(now)) {
-    await inPool(dueDevices(db, window, now, settings.pageSize, state), settings.concurrency, work);
+    const due = dueDevices(db, window, now, claim, settings.pageSize, state);
+    await inPool(due, settings.concurrency, work);
   }
-  await inPool(retries(db, settings.now(), settings.pageSize, state), settings.concurrency, work);
+  const waiting = retries(db, settings.now(), claim, settings.pageSize, state);
+  await inPool(waiting, settings.concurrency, work);
   return summary;
 }
 
-/** Marks what a stopped run left taken, and forgets rows older than the retention. */
+/**
+ * Clears up after a run that stopped: what it had taken but not begun to send is given up, to be
+ * taken again; what was on its way is marked, never sent again. Forgets rows older than the
+ * retention.
+ */
 async function sweep(db: Db, now: Date): Promise<number> {
+  const abandoned = new Date(now.getTime() - ABANDONED_AFTER_MS).toISOString();
+  await db
+    .deleteFrom('notifications')
+    .where('status', '=', 'queued')
+    .where('claimed_at', '<', abandoned)
+    .execute();
   const result = await db
     .updateTable('notifications')
     .set({ status: 'interrupted', error: 'the run stopped before the service answered' })
     .where('status', '=', 'sending')
-    .where('claimed_at', '<', new Date(now.getTime() - ABANDONED_AFTER_MS).toISOString())
+    .where('claimed_at', '<', abandoned)
     .executeTakeFirst();
   await db
     .deleteFrom('notifications')
@@ -152,6 +169,7 @@ async function* dueDevices(
   db: Db,
   window: Window,
   now: Date,
+  claim: string,
   pageSize: number,
   state: { stopped: boolean },
 ): AsyncGenerator<Claimed> {
@@ -216,7 +234,8 @@ async function* dueDevices(
           user_id: row.user_id,
           device_key: row.device_key,
           local_day: window.localDay,
-          status: 'sending' as const,
+          status: 'queued' as const,
+          claim,
           sign: message.sign,
           attempts: 1,
           created_at: at,
@@ -231,6 +250,7 @@ async function* dueDevices(
     for (const { row, message, deadline } of candidates) {
       if (!ours.has(`${row.user_id}\n${row.device_key}`)) continue;
       yield {
+        claim,
         user_id: row.user_id,
         device_key: row.device_key,
         local_day: window.localDay,
@@ -248,6 +268,7 @@ async function* dueDevices(
 async function* retries(
   db: Db,
   now: Date,
+  claim: string,
   pageSize: number,
   state: { stopped: boolean },
 ): AsyncGenerator<Claimed> {
@@ -301,7 +322,7 @@ async function* retries(
         .updateTable('notifications')
         .set(
           ended === null
-            ? { status: 'sending', claimed_at: at, attempts: row.attempts + 1 }
+            ? { status: 'queued', claim, claimed_at: at, attempts: row.attempts + 1 }
             : { status: 'failed', error: ended, next_attempt_at: null },
         )
         .where('user_id', '=', key.user_id)
@@ -311,6 +332,7 @@ async function* retries(
         .executeTakeFirst();
       if (ended !== null || Number(taken.numUpdatedRows) === 0) continue;
       yield {
+        claim,
         ...key,
         token: row.push_token!,
         message: dailyMessage(row, row.local_day),
@@ -322,13 +344,26 @@ async function* retries(
   }
 }
 
-/** Sends one taken message, with quick tries on a transient refusal, and records the outcome. */
+/**
+ * Sends one taken message, with quick tries on a transient refusal, and records the outcome; null
+ * when the row is no longer this run's (given up after a long stall and taken by another).
+ */
 async function deliver(
   db: Db,
   item: Claimed,
   settings: typeof DEFAULTS & RunOptions & { log: Logger },
   state: { stopped: boolean },
-): Promise<Exclude<NotificationStatus, 'sending'>> {
+): Promise<Outcome | null> {
+  const started = await db
+    .updateTable('notifications')
+    .set({ status: 'sending', claimed_at: settings.now().toISOString() })
+    .where('user_id', '=', item.user_id)
+    .where('device_key', '=', item.device_key)
+    .where('local_day', '=', item.local_day)
+    .where('status', '=', 'queued')
+    .where('claim', '=', item.claim)
+    .executeTakeFirst();
+  if (Number(started.numUpdatedRows) === 0) return null;
   let outcome: SendOutcome = { kind: 'transient', error: 'not sent' };
   for (let attempt = 0; attempt < settings.attempts; attempt++) {
     if (attempt > 0) {
@@ -430,7 +465,7 @@ function sleep(ms: number): Promise<void> {
 
 export interface UserNotification {
   device_key: string;
-  status: NotificationStatus | 'already_done';
+  status: Outcome | 'already_done';
   title: string;
   body: string;
   error: string | null;
@@ -469,6 +504,7 @@ export async function notifyUser(
     .execute();
   const results: UserNotification[] = [];
   const state = { stopped: false };
+  const claim = randomBytes(12).toString('hex');
   for (const device of devices) {
     const at = now.toISOString();
     const taken = await db
@@ -477,7 +513,8 @@ export async function notifyUser(
         user_id: userId,
         device_key: device.device_key,
         local_day: localDay,
-        status: 'sending',
+        status: 'queued',
+        claim,
         sign: message.sign,
         attempts: 1,
         created_at: at,
@@ -493,6 +530,7 @@ export async function notifyUser(
       continue;
     }
     const item: Claimed = {
+      claim,
       user_id: userId,
       device_key: device.device_key,
       local_day: localDay,
@@ -501,7 +539,7 @@ export async function notifyUser(
       attempts: 1,
       deadline,
     };
-    const status = await deliver(db, item, settings, state);
+    const status = (await deliver(db, item, settings, state)) ?? 'already_done';
     const row = await db
       .selectFrom('notifications')
       .select('error')

@@ -1,7 +1,8 @@
 -- The daily horoscope notifications: one row per user, device and day in the user's own calendar.
 -- The key is what keeps a device from getting two on one day, whichever server sends and however
--- often a run is repeated: a row is taken (inserted) before its message goes out. Rows older than
--- the retention are deleted by the scheduler.
+-- often a run is repeated: a run takes a row (inserts it, status 'queued', with its own claim)
+-- before the message goes out, and marks it 'sending' just before. Rows older than the retention
+-- are deleted by the scheduler.
 CREATE TABLE notifications (
   user_id VARCHAR(64) NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   device_key VARCHAR(128) NOT NULL,
@@ -11,6 +12,7 @@ CREATE TABLE notifications (
   error VARCHAR(300),
   attempts INTEGER NOT NULL DEFAULT 0,
   message_id VARCHAR(200),
+  claim VARCHAR(32),
   created_at VARCHAR(32) NOT NULL,
   claimed_at VARCHAR(32),
   sent_at VARCHAR(32),
