@@ -349,10 +349,28 @@ describe('what the service answers', () => {
 });
 
 describe('more than one run at once', () => {
-  it('two servers on one database send each notification once', async () => {
-    for (let n = 0; n < 40; n++) await person({ tokens: [`p${String(n).padStart(2, '0')}`] });
+  it('two runs at once, on two connections, take each device once', async () => {
+    for (let n = 0; n < 60; n++) await person({ tokens: [`r${String(n).padStart(2, '0')}`] });
     // A SQLite database has one server, whose requests and runs share its one connection: two
     // connections in one process would wait on each other's locks with the thread blocked.
+    const second = onPostgres ? openDatabase(t.config) : db;
+    const now = new Date('2026-03-10T08:00:00Z');
+    try {
+      const summaries = await Promise.all(
+        [db, second].map((handle) =>
+          runDaily(handle, { sender, now: () => now, concurrency: 5, pageSize: 4 }),
+        ),
+      );
+      expect(summaries[0]!.sent + summaries[1]!.sent).toBe(60);
+    } finally {
+      if (onPostgres) await second.destroy();
+    }
+    expect(new Set(tokensSent()).size).toBe(60);
+    expect(tokensSent()).toHaveLength(60);
+  });
+
+  it('two servers started together on one database send each notification once', async () => {
+    for (let n = 0; n < 40; n++) await person({ tokens: [`p${String(n).padStart(2, '0')}`] });
     const second = onPostgres ? openDatabase(t.config) : db;
     const queueSchema = `jobs_${randomBytes(4).toString('hex')}`;
     const now = new Date('2026-03-10T08:00:00Z');
@@ -371,11 +389,6 @@ describe('more than one run at once', () => {
         startScheduler(db, options),
         startScheduler(second, options),
       ]);
-      // Each server also runs the day's notifications by hand, at the same moment.
-      await Promise.all([
-        runDaily(db, { sender, now: () => now, concurrency: 5, pageSize: 4 }),
-        runDaily(second, { sender, now: () => now, concurrency: 5, pageSize: 4 }),
-      ]);
       await expect
         .poll(async () => (await notificationRows()).filter((r) => r.status === 'sent').length, {
           timeout: 15_000,
@@ -393,7 +406,7 @@ describe('more than one run at once', () => {
     }
     expect(tokensSent()).toHaveLength(40);
     expect(new Set(tokensSent()).size).toBe(40);
-  });
+  }, 30_000);
 
   it('a run killed half way is resumed by the next without sending any twice', async () => {
     for (let n = 0; n < 30; n++) await person({ tokens: [`k${String(n).padStart(2, '0')}`] });
@@ -489,7 +502,7 @@ describe('the server', () => {
     expect(output.split('daily notifications off')).toHaveLength(2);
     expect(output).toContain('FCM_SERVICE_ACCOUNT_FILE or GOOGLE_APPLICATION_CREDENTIALS');
     expect(standIn.received).toEqual([]);
-  });
+  }, 30_000);
 
   it('with credentials catches up the morning at start', async () => {
     // A user whose clock reads nine in the morning now, wherever that is.
@@ -505,7 +518,7 @@ describe('the server', () => {
     expect(output).toContain('daily notifications on');
     expect(output).not.toContain('at-start');
     expect(tokensSent()).toEqual(['at-start']);
-  });
+  }, 30_000);
 });
 
 describe('the operator', () => {

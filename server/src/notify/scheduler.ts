@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { migrate } from '../db/migrate.ts';
 import { runDaily, type Logger, type RunOptions, type RunSummary } from './run.ts';
@@ -45,7 +46,7 @@ export async function startScheduler(db: Db, options: SchedulerOptions): Promise
   const scheduler =
     options.databaseUrl === null
       ? inProcess(run, options.tickMs ?? TICK_MS)
-      : await onQueue(run, options);
+      : await onQueue(db, run, options);
   return {
     async stop() {
       stopping.abort();
@@ -76,7 +77,14 @@ function inProcess(run: () => Promise<unknown>, tickMs: number): Scheduler {
   };
 }
 
-async function onQueue(run: () => Promise<unknown>, options: SchedulerOptions): Promise<Scheduler> {
+/** Any fixed number; the same in every server process. */
+const QUEUE_SETUP_LOCK = 0x6e6f7466;
+
+async function onQueue(
+  db: Db,
+  run: () => Promise<unknown>,
+  options: SchedulerOptions,
+): Promise<Scheduler> {
   const { default: PgBoss } = await import('pg-boss');
   const boss = new PgBoss({
     connectionString: options.databaseUrl!,
@@ -85,16 +93,27 @@ async function onQueue(run: () => Promise<unknown>, options: SchedulerOptions): 
     application_name: 'marovia-notifications',
   });
   boss.on('error', (err) => options.log.error({ err }, 'notification queue'));
-  await boss.start();
-  // "stately": at most one run waits and one runs, however many servers ask for one.
-  await boss.createQueue(QUEUE, {
-    name: QUEUE,
-    policy: 'stately',
-    retryLimit: 3,
-    retryDelay: 30,
-    expireInSeconds: RUN_EXPIRES_SECONDS,
+  // Servers that start together would create the queue's tables at once, which PostgreSQL ends
+  // with a deadlock: one at a time sets it up, under a lock held on a connection of ours.
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${QUEUE_SETUP_LOCK})`.execute(conn);
+    try {
+      await boss.start();
+      if ((await boss.getQueue(QUEUE)) === null) {
+        // "stately": at most one run waits and one runs, however many servers ask for one.
+        await boss.createQueue(QUEUE, {
+          name: QUEUE,
+          policy: 'stately',
+          retryLimit: 3,
+          retryDelay: 30,
+          expireInSeconds: RUN_EXPIRES_SECONDS,
+        });
+      }
+      await boss.schedule(QUEUE, '* * * * *', {}, { tz: 'UTC' });
+    } finally {
+      await sql`select pg_advisory_unlock(${QUEUE_SETUP_LOCK})`.execute(conn);
+    }
   });
-  await boss.schedule(QUEUE, '* * * * *', {}, { tz: 'UTC' });
   const pollingIntervalSeconds = Math.max(0.5, (options.tickMs ?? TICK_MS) / 1000 / 12);
   await boss.work(QUEUE, { pollingIntervalSeconds }, async () => {
     await run();
