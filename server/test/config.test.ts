@@ -95,6 +95,7 @@ describe('loadConfig', () => {
       REQUEST_TIMEOUT_SECONDS: '2m',
       UPLOAD_MIN_BYTES_PER_SECOND: '-5',
       GA_COLLECT_URL: 'mp/collect',
+      FCM_ENDPOINT: 'fcm.example',
     };
     try {
       loadConfig(env, cwd);
@@ -105,6 +106,43 @@ describe('loadConfig', () => {
       for (const name of Object.keys(env)) expect(problems).toContain(name);
       expect(problems).not.toContain('short');
       expect(problems).not.toContain('hunter2');
+    }
+  });
+
+  it('takes the push service account from either setting, and refuses a file that is not one without showing it', () => {
+    const key = '-----BEGIN PRIVATE KEY-----\nsecret-key-material\n-----END PRIVATE KEY-----\n';
+    const account = {
+      type: 'service_account',
+      project_id: 'marovia-push',
+      client_email: 'push@marovia-push.iam.gserviceaccount.com',
+      private_key: key,
+    };
+    writeFileSync(join(cwd, 'account.json'), JSON.stringify(account));
+    writeFileSync(
+      join(cwd, 'user.json'),
+      JSON.stringify({ type: 'authorized_user', private_key: key }),
+    );
+    writeFileSync(join(cwd, 'broken.json'), `{"private_key": "${key}`);
+
+    expect(loadConfig(LOCAL, cwd)).toMatchObject({
+      fcmServiceAccountFile: null,
+      fcmEndpoint: 'https://fcm.googleapis.com',
+    });
+    for (const name of ['FCM_SERVICE_ACCOUNT_FILE', 'GOOGLE_APPLICATION_CREDENTIALS']) {
+      expect(loadConfig({ ...LOCAL, [name]: 'account.json' }, cwd)).toMatchObject({
+        fcmServiceAccountFile: join(cwd, 'account.json'),
+        fcmProjectId: 'marovia-push',
+      });
+    }
+    for (const file of ['user.json', 'broken.json', 'missing.json']) {
+      let problems = '';
+      try {
+        loadConfig({ ...LOCAL, FCM_SERVICE_ACCOUNT_FILE: file }, cwd);
+      } catch (err) {
+        problems = (err as ConfigError).problems.join('\n');
+      }
+      expect(problems).toContain(file);
+      expect(problems).not.toContain('secret-key-material');
     }
   });
 
