@@ -11,8 +11,19 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = resolve(process.argv[2] ?? `${root}dist`);
 
-/** Native code (sharp, better-sqlite3), and what only some settings load (PostgreSQL, Redis). */
-const NOT_BUNDLED = ['sharp', 'better-sqlite3', 'pg', 'ioredis'];
+/**
+ * Native code (sharp, better-sqlite3), and what only some settings load (PostgreSQL, Redis, the
+ * push service and its queue).
+ */
+const NOT_BUNDLED = [
+  'sharp',
+  'better-sqlite3',
+  'pg',
+  'ioredis',
+  // Loaded only when daily notifications are on.
+  'google-auth-library',
+  'pg-boss',
+];
 
 rmSync(out, { recursive: true, force: true });
 await build({

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { openDatabase } from './db/database.ts';
 import { logStream, loggerOptions } from './http/logging.ts';
 import { listenProblem, openAddress } from './start-check.ts';
+import { forgetOldNotifications } from './notify/run.ts';
 
 function settings(): Config {
   try {
@@ -73,6 +74,13 @@ if (config.fcmServiceAccountFile === null) {
   app.log.info(
     'daily notifications off: no service account set (FCM_SERVICE_ACCOUNT_FILE or GOOGLE_APPLICATION_CREDENTIALS)',
   );
+  // What earlier runs recorded still goes when its time is up.
+  const forget = () =>
+    forgetOldNotifications(db, new Date()).catch((err: unknown) =>
+      app.log.error({ err }, 'old notifications not deleted'),
+    );
+  void forget();
+  setInterval(forget, 6 * 60 * 60_000).unref();
 } else {
   // Loaded only when notifications are on, so a server without them starts as fast as before.
   const { startNotifications } = await import('./notify/start.ts');

@@ -150,6 +150,21 @@ describe('the morning', () => {
     );
   });
 
+  it('forgets what it sent after 30 days', async () => {
+    await person({ tokens: ['kept-30'] });
+    await run('2026-03-10T08:00:00Z');
+    await run('2026-04-08T08:00:00Z');
+    expect((await notificationRows()).map((row) => row.local_day)).toEqual([
+      '2026-03-10',
+      '2026-04-08',
+    ]);
+    await run('2026-04-09T08:00:01Z');
+    expect((await notificationRows()).map((row) => row.local_day)).toEqual([
+      '2026-04-08',
+      '2026-04-09',
+    ]);
+  });
+
   it('a morning missed until noon is not sent in the afternoon', async () => {
     await person({ offset: 0, tokens: ['late'] });
     await run('2026-03-10T12:00:00Z');

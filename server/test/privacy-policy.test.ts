@@ -28,6 +28,7 @@ const TABLES: Record<string, readonly string[]> = {
   ],
   readings: ['every reading', 'scores', 'my readings'],
   devices: ['maker and model', 'operating system', 'push notification token'],
+  notifications: ['08:00', 'first sentence', 'sign', '30 days'],
   feedback: ['message', 'e-mail address'],
   recovery_codes: ['recovery code', 'hash', 'cannot be read back'],
   rate_limits: ['network (ip) address', 'expire'],

@@ -154,11 +154,16 @@ async function sweep(db: Db, now: Date): Promise<number> {
     .where('status', '=', 'sending')
     .where('claimed_at', '<', abandoned)
     .executeTakeFirst();
+  await forgetOldNotifications(db, now);
+  return Number(result.numUpdatedRows);
+}
+
+/** Deletes the rows older than the retention. */
+export async function forgetOldNotifications(db: Db, now: Date): Promise<void> {
   await db
     .deleteFrom('notifications')
     .where('created_at', '<', new Date(now.getTime() - RETENTION_DAYS * DAY).toISOString())
     .execute();
-  return Number(result.numUpdatedRows);
 }
 
 /**
