@@ -34,6 +34,10 @@ await build({
   external: NOT_BUNDLED,
   platform: 'node',
   format: 'esm',
+  // The notification code, loaded only when they are on, goes into a chunk of its own.
+  splitting: true,
+  // Beside server.js: the code finds the migrations and the worker relative to its own file.
+  chunkNames: '[name]-[hash]',
   target: 'node20.19',
   sourcemap: true,
   // The maps name the files; their text, a few MB that every start would parse, stays out.

@@ -43,6 +43,11 @@ export interface RunOptions {
   backoffMs?: number;
   /** Stops a run from taking more; what it has taken is still sent and recorded. */
   signal?: AbortSignal;
+  /**
+   * Messages started per second at most. Each costs the server's one thread about half a
+   * millisecond; paced, a run leaves most of the thread to the requests.
+   */
+  perSecond?: number;
 }
 
 type Outcome = Exclude<NotificationStatus, 'queued' | 'sending'>;
@@ -54,6 +59,7 @@ const DEFAULTS = {
   attempts: 3,
   backoffMs: 1000,
   signal: undefined as AbortSignal | undefined,
+  perSecond: 500,
 };
 /** The longest pause within a run, whatever the service's Retry-After says. */
 const MAX_PAUSE_MS = 30_000;
@@ -123,7 +129,9 @@ export async function runDaily(db: Db, options: RunOptions): Promise<RunSummary>
   const state = { stopped: options.signal?.aborted ?? false };
   options.signal?.addEventListener('abort', () => (state.stopped = true), { once: true });
   const claim = randomBytes(12).toString('hex');
+  const pace = pacer(settings.perSecond);
   const work = async (item: Claimed) => {
+    await pace();
     const status = await deliver(db, item, settings, state);
     if (status !== null) summary[status]++;
   };
@@ -462,6 +470,18 @@ async function inPool<T>(
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, concurrency) }, worker));
+}
+
+/** Spaces the starts of messages evenly at `perSecond`; 0 or less does not pace. */
+function pacer(perSecond: number): () => Promise<void> {
+  if (!(perSecond > 0)) return async () => {};
+  const gap = 1000 / perSecond;
+  let next = 0;
+  return async () => {
+    const now = performance.now();
+    next = Math.max(next + gap, now);
+    if (next - now >= 1) await sleep(next - now);
+  };
 }
 
 function sleep(ms: number): Promise<void> {
