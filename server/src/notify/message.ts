@@ -14,6 +14,8 @@ export interface PushMessage {
 export interface Recipient {
   name: string | null;
   date_of_birth: string | null;
+  /** minutes, UTC minus local time: the day's sky is the one where the user is */
+  timezone_offset: number | null;
 }
 
 /**
@@ -28,7 +30,8 @@ export function dailyMessage(user: Recipient, localDay: string): PushMessage {
     return { title, body, sign, data: appData(title, body, 'Horoscope') };
   }
   const title = `Today's horoscope for ${capitalise(sign)}`;
-  const body = firstSentence(namedText(horoscopeText(sign, localDay, 'present'), user.name ?? ''));
+  const text = horoscopeText(sign, localDay, 'present', user.timezone_offset ?? 0);
+  const body = firstSentence(namedText(text, user.name ?? ''));
   return {
     title,
     body,

@@ -304,6 +304,7 @@ async function* retries(
         'd.push_token',
         'u.name',
         'u.date_of_birth',
+        'u.timezone_offset',
         'u.daily_horoscope',
         'u.deleted_at',
       ])
