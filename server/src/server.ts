@@ -80,7 +80,7 @@ if (config.fcmServiceAccountFile === null) {
       app.log.error({ err }, 'old notifications not deleted'),
     );
   void forget();
-  setInterval(forget, 6 * 60 * 60_000).unref();
+  setInterval(() => void forget(), 6 * 60 * 60_000).unref();
 } else {
   // Loaded only when notifications are on, so a server without them starts as fast as before.
   const { startNotifications } = await import('./notify/start.ts');
