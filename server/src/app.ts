@@ -54,6 +54,23 @@ function isApiPath(url: string): boolean {
   return url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?');
 }
 
+/**
+ * Whether the path and query decode to text without a NUL. Only escapes can carry one or an
+ * invalid byte (the HTTP parser refuses raw ones), so most addresses are settled by one search.
+ */
+export function readableUrl(url: string): boolean {
+  if (!url.includes('%')) return true;
+  try {
+    // "+" stands for a space in a query and never hides a byte.
+    return !decodeURIComponent(url).includes('\0');
+  } catch {
+    return false;
+  }
+}
+
+const badAddress = () =>
+  invalidRequest('The address holds a character that is not allowed (a NUL or a byte that is not UTF-8).');
+
 /** Files whose name carries a hash of their content: a new build gives them new names. */
 const HASHED_FILE = /^(?:media\/)?[\w.-]+-[\w-]{8}\.(?:js|css|woff2?)$/;
 
@@ -166,6 +183,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const apiSecurity = apiSecurityHeaders();
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? apiSecurity : security);
+    // Before any route reads it: PostgreSQL refuses a NUL or a byte that is not UTF-8 in a text
+    // with an error of its own, and SQLite would store it.
+    if (!readableUrl(request.url)) return done(badAddress());
     done();
   });
 

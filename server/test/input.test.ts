@@ -94,6 +94,49 @@ describe('texts that the databases cannot store alike', () => {
   });
 });
 
+describe('addresses that the databases cannot look up', () => {
+  it('answer 400 on every route before any query, and log no failure', async () => {
+    t = await testApp({ appFiles: { 'index.html': '<!doctype html><title>app</title>' } });
+    const { token, user } = await newUser(t.app);
+    const lines: string[] = [];
+    const app = buildApp(t.config, {
+      logger: loggerOptions('info', { write: (line) => void lines.push(line) }),
+      now: t.clock.now,
+    });
+    try {
+      const cases: [string, string][] = [
+        ['GET', '/api/readings/%00'],
+        ['GET', '/api/readings/ab%00cd'],
+        ['GET', '/api/readings?before=%00'],
+        ['GET', '/api/readings?before=%C3%28'],
+        ['GET', '/api/readings/%FF%FE'],
+        ['GET', '/api/readings/%ED%A0%80'],
+        ['GET', '/api/user?x=%00'],
+        ['PUT', `/api/user/${user.id}%00`],
+        ['DELETE', `/api/user/%00`],
+        ['GET', '/welcome%00'],
+      ];
+      for (const [method, url] of cases) {
+        const res = await app.inject({
+          method: method as 'GET',
+          url,
+          headers: bearer(token),
+          ...(method === 'GET' || method === 'DELETE' ? {} : { payload: {} }),
+        });
+        expect(res.statusCode, `${method} ${url}`).toBe(400);
+        expect(res.json(), `${method} ${url}`).toMatchObject({ error: 'invalid_request' });
+      }
+      // A well-formed escape still reaches the route.
+      const ok = await app.inject({ url: '/api/readings?before=%C3%A9', headers: bearer(token) });
+      expect(ok.statusCode, ok.body).toBe(400);
+      expect(ok.json().message).toMatch(/before must be/);
+    } finally {
+      await app.close();
+    }
+    expect(lines.join('')).not.toMatch(/"level":50/);
+  });
+});
+
 describe('the upload form', () => {
   it('refuses a field longer than 1 kB instead of cutting it', async () => {
     const { t, token } = await withUser();
