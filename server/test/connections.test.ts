@@ -1,20 +1,8 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { photosAtOnce } from '../src/routes/reading.ts';
 import { palmPhoto, TYPICAL_PALM } from './fixtures/palm.ts';
-import {
-  TEST_ENV,
-  databaseEnv,
-  newUser,
-  removeTestData,
-  testApp,
-  type TestApp,
-} from './helpers.ts';
+import { newUser, testApp, type TestApp } from './helpers.ts';
 
 const cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -275,64 +263,44 @@ describe('timeouts', () => {
   });
 });
 
-describe('a photo sent in one-byte chunks', () => {
-  // 1 MB in 1-byte chunks once took about 350 MB of heap; a server in its own process with a
-  // small heap dies of that (not the test runner) if memory follows the chunks again.
-  it('costs memory by its size, not by its chunks', { timeout: 60_000 }, async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'marovia-chunks-'));
-    cleanup.push(() => removeTestData(dir));
-    const script = fileURLToPath(new URL('./fixtures/upload-server.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--max-old-space-size=96', '--import', 'tsx', script], {
-      env: {
-        ...process.env,
-        ...TEST_ENV,
-        DATA_DIR: join(dir, 'data'),
-        APP_DIR: join(dir, 'none'),
-        ...(await databaseEnv(dir)),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    cleanup.push(async () => {
-      child.kill('SIGKILL');
-      await exited;
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      child.stdout.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim())));
-      child.once('exit', () => reject(new Error(`the server exited: ${stderr}`)));
-    });
+describe('a photo sent in chunks, without a Content-Length', () => {
+  // Chunked in one-byte pieces, 200 such uploads once took the server from 123 to 1,620 MB: the
+  // form parser made objects for every piece.
+  it(
+    'is refused with 411 before its body is read, and the connection is not left hanging',
+    { timeout: 15_000 },
+    async () => {
+      const { t, port } = await listening();
+      const { token } = await newUser(t.app);
+      const boundary = 'chunks';
+      const body = Buffer.from(multipartHead(boundary, 'image', 'image/jpeg') + 'x'.repeat(2000));
+      let frames = '';
+      for (const byte of body.toString('latin1')) frames += `1\r\n${byte}\r\n`;
+      const conn = rawConnection(port);
+      // The body's end never comes: the answer must not wait for it.
+      conn.socket.write(uploadRequest(token, boundary, 'chunked') + frames);
+      await conn.until(() => responses(conn.received()).length === 1, 5000, 'the refusal');
+      expect(conn.received()).toMatch(/^HTTP\/1\.1 411/);
+      expect(conn.received()).toContain('"error":"length_required"');
+      await conn.until(conn.closed, 5000, 'the connection closed');
+    },
+  );
 
-    const base = `http://127.0.0.1:${port}`;
-    const created = await fetch(`${base}/api/user`, { method: 'POST' });
-    const { token } = (await created.json()) as { token: string };
-
-    const size = 1024 * 1024;
-    const boundary = 'chunks';
+  it('with a Content-Length, is read in one piece whatever the pieces it arrives in', async () => {
+    const { t, port } = await listening();
+    const { token } = await newUser(t.app);
+    const boundary = 'pieces';
+    const photo = await palmPhoto(TYPICAL_PALM);
     const body = Buffer.concat([
       Buffer.from(multipartHead(boundary, 'image', 'image/jpeg')),
-      Buffer.alloc(size, 0x41),
+      photo,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    // Chunked encoding, one byte a chunk: the server's parser hands on each as a Buffer.
-    const frames = Buffer.alloc(body.length * 6);
-    for (let i = 0; i < body.length; i++) {
-      frames.write('1\r\n', i * 6, 'latin1');
-      frames[i * 6 + 3] = body[i]!;
-      frames.write('\r\n', i * 6 + 4, 'latin1');
-    }
     const conn = rawConnection(port);
-    conn.socket.write(uploadRequest(token, boundary, 'chunked'));
-    conn.socket.write(frames);
-    conn.socket.write('0\r\n\r\n');
-    await conn.until(
-      () => responses(conn.received()).length === 1 || conn.closed(),
-      50_000,
-      'an answer',
-    );
-    // The bytes are no JPEG: the whole upload was read and then judged by its content.
-    expect(conn.received(), stderr).toMatch(/^HTTP\/1\.1 415/);
-    expect(conn.received()).toContain('unsupported_image');
+    conn.socket.setNoDelay(true);
+    conn.socket.write(uploadRequest(token, boundary, body.length));
+    for (let i = 0; i < body.length; i += 4096) conn.socket.write(body.subarray(i, i + 4096));
+    await conn.until(() => responses(conn.received()).length === 1, 30_000, 'the reading');
+    expect(conn.received()).toMatch(/^HTTP\/1\.1 200/);
   });
 });

@@ -76,7 +76,7 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     app.post(
       '/reading',
       {
-        onRequest: [ctx.authenticate, limit],
+        onRequest: [needsLength, ctx.authenticate, limit],
         config: rateLimit,
         schema: { response: { 200: UserAnswer, ...ERROR_ANSWERS } },
       },
@@ -116,6 +116,30 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       },
     );
   };
+}
+
+/**
+ * A photo sent without a Content-Length (chunked) is refused before a byte of it is read: its
+ * parts arrive in pieces of any size, down to one byte, and the form parser makes objects for
+ * every piece: 200 such uploads took hundreds of MB. With the length announced, the body is read
+ * into one buffer of that size and nothing past it is taken. The app always sends one.
+ */
+const MULTIPART = /^\s*multipart\//i;
+
+async function needsLength(request: FastifyRequest): Promise<void> {
+  // The form's parser marks the request as multipart only once it reads the body.
+  const type = request.headers['content-type'];
+  if (
+    request.headers['content-length'] === undefined &&
+    type !== undefined &&
+    MULTIPART.test(type)
+  ) {
+    throw new ApiError(
+      411,
+      'length_required',
+      'Send the photo with a Content-Length header, in one piece rather than chunked.',
+    );
+  }
 }
 
 /** The measures of a photo; the upload is freed as soon as it is decoded. */
