@@ -59,6 +59,18 @@ export interface Config {
   rateLimitAddressWrites: number;
   /** Devices kept per user; registering one more forgets the longest unseen. */
   maxDevicesPerUser: number;
+  /** Feedback messages one account may send a day. */
+  feedbackPerDay: number;
+  /** Readings kept per account; a new one beyond them removes the oldest. */
+  keptReadings: number;
+  /** Accounts, feedback messages and readings one client address may make a day; 0: no cap. */
+  addressAccountsPerDay: number;
+  addressFeedbackPerDay: number;
+  addressReadingsPerDay: number;
+  /** Estimated decoded bytes of the photos being decoded at once. */
+  decodeMemoryBytes: number;
+  /** A Redis command that takes longer fails the request with 503. */
+  redisTimeoutMs: number;
   /** Fastify's trustProxy: false, true, a hop count, or the proxies' addresses. */
   trustProxy: boolean | number | string;
   /** Seconds a token of the previous generation still works after a refresh. */
@@ -93,6 +105,8 @@ export interface Config {
   fcmProjectId: string | null;
   /** The push messaging service's address. */
   fcmEndpoint: string;
+  /** The Google Analytics data stream the hits go to, whatever the app names. */
+  analyticsMeasurementId: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -116,6 +130,8 @@ type Env = Record<string, string | undefined>;
 const DAY = 24 * 60 * 60;
 const SECRET_FILE = 'jwt-secret';
 const MIN_SECRET_BYTES = 32;
+/** A Google Analytics 4 data stream's measurement id. */
+export const MEASUREMENT_ID = /^G-[A-Z0-9]{1,20}$/;
 
 export const DEFAULTS = {
   PORT: 8100,
@@ -131,7 +147,10 @@ export const DEFAULTS = {
   LOG_LEVEL: 'info',
   DATABASE_POOL_SIZE: 10,
   UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
-  UPLOAD_MAX_PIXELS: 25_000_000,
+  // The app sends 1280 × 1280; a camera that keeps its own aspect at 1280 on the short side
+  // gives at most 1280 × 2880 (20:9 screens), 3.7 megapixels.
+  UPLOAD_MAX_PIXELS: 4_000_000,
+  DECODE_MEMORY_MB: 128,
   RATE_LIMIT_ACCOUNTS_PER_MINUTE: 30,
   RATE_LIMIT_UPLOADS_PER_MINUTE: 20,
   RATE_LIMIT_RECOVERY_PER_MINUTE: 10,
@@ -139,6 +158,12 @@ export const DEFAULTS = {
   RATE_LIMIT_WRITES_PER_MINUTE: 60,
   RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: 600,
   MAX_DEVICES_PER_USER: 10,
+  FEEDBACK_PER_DAY: 20,
+  KEPT_READINGS: 200,
+  ADDRESS_ACCOUNTS_PER_DAY: 1000,
+  ADDRESS_FEEDBACK_PER_DAY: 200,
+  ADDRESS_READINGS_PER_DAY: 2000,
+  REDIS_TIMEOUT_MS: 250,
   TOKEN_GRACE_SECONDS: 120,
   REQUEST_TIMEOUT_SECONDS: 120,
   HEADERS_TIMEOUT_SECONDS: 20,
@@ -150,6 +175,8 @@ export const DEFAULTS = {
   ANALYSIS_THREADS: Math.max(1, Math.min(2, availableParallelism() - 1)),
   GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',
   FCM_ENDPOINT: 'https://fcm.googleapis.com',
+  // The data stream the app's own builds report to.
+  GA_MEASUREMENT_ID: 'G-MAROVIA01',
 } as const;
 
 /**
@@ -242,6 +269,16 @@ export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
   const rateLimitAnalytics = perMinute('RATE_LIMIT_ANALYTICS_PER_MINUTE');
   const rateLimitAddressWrites = perMinute('RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE');
   const maxDevicesPerUser = integer('MAX_DEVICES_PER_USER', DEFAULTS.MAX_DEVICES_PER_USER, 1, 1000);
+  const feedbackPerDay = integer('FEEDBACK_PER_DAY', DEFAULTS.FEEDBACK_PER_DAY, 1, 100_000);
+  const keptReadings = integer('KEPT_READINGS', DEFAULTS.KEPT_READINGS, 1, 100_000);
+  const perDay = (name: keyof typeof DEFAULTS) =>
+    integer(name, DEFAULTS[name] as number, 0, 100_000_000);
+  const addressAccountsPerDay = perDay('ADDRESS_ACCOUNTS_PER_DAY');
+  const addressFeedbackPerDay = perDay('ADDRESS_FEEDBACK_PER_DAY');
+  const addressReadingsPerDay = perDay('ADDRESS_READINGS_PER_DAY');
+  const decodeMemoryBytes =
+    integer('DECODE_MEMORY_MB', DEFAULTS.DECODE_MEMORY_MB, 16, 64 * 1024) * 1024 * 1024;
+  const redisTimeoutMs = integer('REDIS_TIMEOUT_MS', DEFAULTS.REDIS_TIMEOUT_MS, 10, 60_000);
   const tokenGraceSeconds = integer('TOKEN_GRACE_SECONDS', DEFAULTS.TOKEN_GRACE_SECONDS, 0, DAY);
   const seconds = (name: keyof typeof DEFAULTS, min: number) =>
     integer(name, DEFAULTS[name] as number, min, DAY);
@@ -275,6 +312,11 @@ export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
   const analyticsCollectUrl = text('GA_COLLECT_URL') ?? DEFAULTS.GA_COLLECT_URL;
   if (!isHttpUrl(analyticsCollectUrl))
     problems.push(`GA_COLLECT_URL must be an http(s) URL (got "${analyticsCollectUrl}")`);
+  const analyticsMeasurementId = text('GA_MEASUREMENT_ID') ?? DEFAULTS.GA_MEASUREMENT_ID;
+  if (!MEASUREMENT_ID.test(analyticsMeasurementId))
+    problems.push(
+      `GA_MEASUREMENT_ID must be a measurement id such as G-ABC123 (got "${analyticsMeasurementId}")`,
+    );
 
   const fcmEndpoint = text('FCM_ENDPOINT') ?? DEFAULTS.FCM_ENDPOINT;
   if (!isHttpUrl(fcmEndpoint))
@@ -351,6 +393,13 @@ export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
     rateLimitWrites,
     rateLimitAddressWrites,
     maxDevicesPerUser,
+    feedbackPerDay,
+    keptReadings,
+    addressAccountsPerDay,
+    addressFeedbackPerDay,
+    addressReadingsPerDay,
+    decodeMemoryBytes,
+    redisTimeoutMs,
     trustProxy,
     tokenGraceSeconds,
     requestTimeoutSeconds,
@@ -367,6 +416,7 @@ export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
     fcmServiceAccountFile,
     fcmProjectId,
     fcmEndpoint,
+    analyticsMeasurementId,
   };
 }
 

@@ -42,7 +42,13 @@ describe('loadConfig', () => {
       databaseUrl: null,
       databasePoolSize: 10,
       uploadMaxBytes: 10 * 1024 * 1024,
-      uploadMaxPixels: 25_000_000,
+      uploadMaxPixels: 4_000_000,
+      decodeMemoryBytes: 128 * 1024 * 1024,
+      feedbackPerDay: 20,
+      keptReadings: 200,
+      maxDevicesPerUser: 10,
+      redisTimeoutMs: 250,
+      analyticsMeasurementId: 'G-MAROVIA01',
       rateLimitAccounts: 30,
       rateLimitUploads: 20,
       rateLimitRecovery: 10,
@@ -96,6 +102,12 @@ describe('loadConfig', () => {
       UPLOAD_MIN_BYTES_PER_SECOND: '-5',
       GA_COLLECT_URL: 'mp/collect',
       FCM_ENDPOINT: 'fcm.example',
+      GA_MEASUREMENT_ID: 'UA-1234',
+      FEEDBACK_PER_DAY: '0',
+      KEPT_READINGS: 'all',
+      ADDRESS_READINGS_PER_DAY: '-1',
+      DECODE_MEMORY_MB: '1',
+      REDIS_TIMEOUT_MS: '0',
     };
     try {
       loadConfig(env, cwd);

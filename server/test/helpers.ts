@@ -69,6 +69,9 @@ export const TEST_ENV = {
   RATE_LIMIT_WRITES_PER_MINUTE: '0',
   RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '0',
   RATE_LIMIT_ANALYTICS_PER_MINUTE: '0',
+  ADDRESS_ACCOUNTS_PER_DAY: '0',
+  ADDRESS_FEEDBACK_PER_DAY: '0',
+  ADDRESS_READINGS_PER_DAY: '0',
   // Measured on the test's own thread; one test covers the worker threads.
   ANALYSIS_THREADS: '0',
 };
