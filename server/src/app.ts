@@ -16,7 +16,7 @@ import type { RouteContext } from './http/context.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { JSON_MAX_DEPTH, checkBodyTexts, nestedDeeperThan } from './http/body-checks.ts';
-import { errorReply, invalidRequest, notFound } from './http/errors.ts';
+import { errorReply, failureLog, invalidRequest, notFound } from './http/errors.ts';
 import { apiSecurityHeaders, securityHeaders } from './http/headers.ts';
 import { RequestLog } from './http/logging.ts';
 import { createLimiter, rateLimitOptions } from './http/rate-limit.ts';
@@ -69,7 +69,9 @@ export function readableUrl(url: string): boolean {
 }
 
 const badAddress = () =>
-  invalidRequest('The address holds a character that is not allowed (a NUL or a byte that is not UTF-8).');
+  invalidRequest(
+    'The address holds a character that is not allowed (a NUL or a byte that is not UTF-8).',
+  );
 
 /** Files whose name carries a hash of their content: a new build gives them new names. */
 const HASHED_FILE = /^(?:media\/)?[\w.-]+-[\w-]{8}\.(?:js|css|woff2?)$/;
@@ -153,9 +155,11 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     void defaultJsonParser(request, text, done);
   });
 
+  const logFailure = failureLog();
   app.setErrorHandler(async (err, request, reply) => {
-    const { statusCode, body } = errorReply(err, request);
-    if (statusCode >= 500) request.log.error({ err }, 'request failed');
+    const { statusCode, body, retryAfter } = errorReply(err, request);
+    logFailure(request, err, statusCode);
+    if (retryAfter !== undefined) void reply.header('retry-after', retryAfter);
     return reply.status(statusCode).send(body);
   });
 
@@ -239,6 +243,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
         auth,
         now,
         analyser,
+        logFailure,
         authenticate: authenticator(db, auth, now, config.tokenGraceSeconds),
         limit: createLimiter(api),
       };

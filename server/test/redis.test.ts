@@ -34,24 +34,28 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
-let redis: ChildProcess | undefined;
-let redisUrl = '';
-
-beforeAll(async () => {
-  if (!haveRedis) return;
+/** A redis-server of the test's own, in memory only: nothing is written to disk. */
+async function startRedis(): Promise<{ process: ChildProcess; url: string }> {
   const port = await freePort();
-  // In memory only: nothing is written to disk.
-  redis = spawn(
+  const child = spawn(
     REDIS_SERVER,
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
     { stdio: 'ignore' },
   );
-  redisUrl = `redis://127.0.0.1:${port}`;
   const deadline = Date.now() + 10_000;
   while (!(await answers(port))) {
     if (Date.now() > deadline) throw new Error('redis-server did not start');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  return { process: child, url: `redis://127.0.0.1:${port}` };
+}
+
+let redis: ChildProcess | undefined;
+let redisUrl = '';
+
+beforeAll(async () => {
+  if (!haveRedis) return;
+  ({ process: redis, url: redisUrl } = await startRedis());
 });
 afterAll(() => {
   redis?.kill();
@@ -103,6 +107,44 @@ describe.skipIf(!haveRedis)('rate limits counted in Redis', () => {
     } finally {
       await a.close();
       await b.close();
+    }
+  });
+});
+
+describe.skipIf(!haveRedis)('a Redis that does not answer', () => {
+  it('fails writes soon with 503 and Retry-After, whether it hangs or is gone', async () => {
+    const own = await startRedis();
+    const t = await testApp({
+      env: { REDIS_URL: own.url, RATE_LIMIT_WRITES_PER_MINUTE: '100', REDIS_TIMEOUT_MS: '100' },
+    });
+    try {
+      const { token } = await newUser(t.app);
+      const write = () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/horoscope',
+          headers: bearer(token),
+          payload: { zodiac: 'leo' },
+        });
+      expect((await write()).statusCode).toBe(200);
+      for (const fault of ['SIGSTOP', 'SIGKILL'] as const) {
+        own.process.kill(fault);
+        // Hung, a count once waited for Redis as long as the connection stayed open.
+        const res = await write();
+        expect(res.statusCode, fault).toBe(503);
+        expect(res.headers['retry-after'], fault).toMatch(/^\d+$/);
+        expect(res.json(), fault).toMatchObject({
+          error: 'unavailable',
+          message: expect.any(String),
+        });
+      }
+      // Reads need no count.
+      expect((await t.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(
+        200,
+      );
+    } finally {
+      own.process.kill('SIGKILL');
+      await t.close();
     }
   });
 });

@@ -7,6 +7,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Seconds after which the client may try again, sent as Retry-After. */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -23,6 +25,21 @@ export const forbidden = () =>
   new ApiError(403, 'forbidden', 'You can only change your own account.');
 export const notFound = () => new ApiError(404, 'not_found', 'There is nothing at this address.');
 export const invalidRequest = (message: string) => new ApiError(400, 'invalid_request', message);
+/** A facility the request needs (the rate limits' Redis) does not answer in time. */
+export const serviceUnavailable = () =>
+  new ApiError(503, 'unavailable', 'The service is busy. Please try again in a moment.', 5);
+
+export const STORAGE_FULL = {
+  error: 'storage_full',
+  message: 'The server has no room left to store this. Please try again later.',
+};
+
+/** The ways the databases and the file system say that the disk is full. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  // SQLite's, the system's, PostgreSQL's disk_full.
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === '53100';
+}
 
 /** The body of every failed answer; a route may add texts of its own (POST /device's "status"). */
 export const ErrorBody = Type.Object(
@@ -40,9 +57,13 @@ export const INTERNAL_MESSAGE = 'Internal server error';
 export function errorReply(
   err: unknown,
   request: FastifyRequest,
-): { statusCode: number; body: ErrorBody } {
+): { statusCode: number; body: ErrorBody; retryAfter?: number } {
   if (err instanceof ApiError) {
-    return { statusCode: err.statusCode, body: { error: err.code, message: err.message } };
+    return {
+      statusCode: err.statusCode,
+      body: { error: err.code, message: err.message },
+      retryAfter: err.retryAfter,
+    };
   }
   const fastifyError = err as Partial<FastifyError>;
   if (fastifyError.validation) {
@@ -63,7 +84,40 @@ export function errorReply(
     }
     return { statusCode, body };
   }
+  if (isStorageFull(err)) return { statusCode: 507, body: { ...STORAGE_FULL } };
   return { statusCode: 500, body: { error: 'internal_error', message: INTERNAL_MESSAGE } };
+}
+
+const STORAGE_LOG_EVERY_MS = 60_000;
+
+export type FailureLog = (
+  request: FastifyRequest,
+  err: unknown,
+  statusCode: number,
+  what?: string,
+) => void;
+
+/**
+ * Logs the failed requests the server is to blame for. A full disk fails every write alike, so
+ * it is logged once a minute with the count of the failures since, not once per request.
+ */
+export function failureLog(clock: () => number = Date.now): FailureLog {
+  let storageLoggedAt = -Infinity;
+  let storageUnlogged = 0;
+  return (request, err, statusCode, what = 'request failed') => {
+    if (statusCode < 500) return;
+    if (statusCode !== 507) {
+      request.log.error({ err }, what);
+      return;
+    }
+    storageUnlogged++;
+    const now = clock();
+    if (now - storageLoggedAt < STORAGE_LOG_EVERY_MS) return;
+    storageLoggedAt = now;
+    const code = (err as { code?: unknown }).code;
+    request.log.error({ code, failures: storageUnlogged }, 'storage full');
+    storageUnlogged = 0;
+  };
 }
 
 const CLIENT_ERRORS: Record<number, [string, string]> = {

@@ -10,7 +10,15 @@ import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyReques
 import { sql } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { ApiError } from './errors.ts';
+import { ApiError, serviceUnavailable } from './errors.ts';
+
+/** The plugin's own Redis store (the one its `redis` option builds), to be wrapped. */
+type RedisStoreClass = new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  redis: IoRedis.Redis,
+  key: string,
+) => FastifyRateLimitStore;
 
 const MINUTE = 60_000;
 
@@ -104,11 +112,28 @@ export function rateLimitOptions(
   if (config.redisUrl !== null) {
     // Loaded only when a Redis is set: the default start does not pay for the client.
     const { Redis } = createRequire(import.meta.url)('ioredis') as typeof IoRedis;
-    const redis = new Redis(config.redisUrl, { connectTimeout: 5000, maxRetriesPerRequest: 1 });
+    const redis = new Redis(config.redisUrl, {
+      connectTimeout: 5000,
+      maxRetriesPerRequest: 1,
+      // While Redis is away a count would wait for it (5 s and more); it fails after this.
+      commandTimeout: config.redisTimeoutMs,
+    });
     // Failures reach the requests that need a count; an unheard "error" would end the process.
     redis.on('error', () => {});
-    options.redis = redis;
-    options.nameSpace = 'marovia-rate-limit:';
+    options.store = class {
+      constructor(params: { continueExceeding?: boolean; exponentialBackoff?: boolean }) {
+        const RedisStore = createRequire(import.meta.url)(
+          '@fastify/rate-limit/store/RedisStore.js',
+        ) as RedisStoreClass;
+        const store = new RedisStore(
+          params.continueExceeding ?? false,
+          params.exponentialBackoff ?? false,
+          redis,
+          'marovia-rate-limit:',
+        );
+        return unavailableOnError(store);
+      }
+    } as unknown as RateLimitPluginOptions['store'];
     return {
       options,
       close: async () => {
@@ -124,6 +149,35 @@ export function rateLimitOptions(
     };
   }
   return { options, close: async () => {} };
+}
+
+type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * A store whose failures answer 503 with Retry-After: a write that cannot be counted is neither
+ * let through unlimited nor failed as the server's own fault.
+ */
+function unavailableOnError(store: FastifyRateLimitStore): FastifyRateLimitStore {
+  const guard =
+    (callback: StoreCallback): StoreCallback =>
+    (error, result) =>
+      error ? callback(serviceUnavailable()) : callback(null, result);
+  const methods = store as unknown as Record<
+    'incr' | 'read' | 'decr',
+    ((key: string, callback: StoreCallback, ...rest: unknown[]) => void) | undefined
+  >;
+  const wrapped: Record<string, unknown> = {
+    child: (params: unknown) =>
+      unavailableOnError((store.child as (p: unknown) => FastifyRateLimitStore)(params)),
+  };
+  for (const name of ['incr', 'read', 'decr'] as const) {
+    const method = methods[name];
+    if (method) {
+      wrapped[name] = (key: string, callback: StoreCallback, ...rest: unknown[]) =>
+        method.call(store, key, guard(callback), ...rest);
+    }
+  }
+  return wrapped as unknown as FastifyRateLimitStore;
 }
 
 /** Expired counts are deleted at most this often, by whichever request comes. */

@@ -17,8 +17,9 @@ export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The app reports a failed registration by the body's "status".
     app.setErrorHandler(async (err, request, reply) => {
-      const { statusCode, body } = errorReply(err, request);
-      if (statusCode >= 500) request.log.error({ err }, 'device failed');
+      const { statusCode, body, retryAfter } = errorReply(err, request);
+      ctx.logFailure(request, err, statusCode, 'device failed');
+      if (retryAfter !== undefined) void reply.header('retry-after', retryAfter);
       const status = body.error === 'invalid_request' ? 'invalid_device' : body.error;
       return reply.status(statusCode).send({ ...body, status });
     });
