@@ -75,6 +75,18 @@ describe('POST /api/analytics', () => {
     });
   });
 
+  it('sends hits to the data stream of its setting, named by the app or not', async () => {
+    await start({ GA_API_SECRET: 'mp-s3cret', GA_MEASUREMENT_ID: 'G-OWNSTREAM9' });
+    // Undefined is left out of the JSON.
+    const unnamed = { ...HITS, measurement_id: undefined };
+    expect((await send(unnamed)).json()).toEqual({ forwarded: true });
+    expect((await send({ ...HITS, measurement_id: 'G-OWNSTREAM9' })).statusCode).toBe(202);
+    expect(received.map((hit) => hit.url.searchParams.get('measurement_id'))).toEqual([
+      'G-OWNSTREAM9',
+      'G-OWNSTREAM9',
+    ]);
+  });
+
   it('forwards nothing without a secret', async () => {
     await start({});
     const res = await send(HITS);
@@ -118,6 +130,15 @@ describe('POST /api/analytics', () => {
       },
     ],
     ['a field of its own', { debug_mode: true }],
+    [
+      'a parameter name of 5000 characters',
+      { events: [event('share', { ['k'.repeat(5000)]: 1 })] },
+    ],
+    [
+      'an object under a name outside the pattern',
+      { events: [event('share', { 'not a name': { nested: { deep: 'x'.repeat(5000) } } })] },
+    ],
+    ['another data stream', { measurement_id: 'G-ELSEWHERE1' }],
   ])('refuses %s', async (_case, change) => {
     await start({ GA_API_SECRET: 'mp-s3cret' });
     const res = await send({ ...HITS, ...change });

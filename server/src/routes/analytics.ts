@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
+import { MEASUREMENT_ID } from '../config.ts';
+import { invalidRequest } from '../http/errors.ts';
 
 // The Measurement Protocol's own limits: 25 events a request, 25 parameters an event, names of
 // at most 40 characters, texts of at most 100.
@@ -12,10 +14,12 @@ const FORWARD_TIMEOUT_MS = 5_000;
 const Event = Type.Object(
   {
     name: Type.String({ pattern: NAME }),
+    // A record compiles to pattern properties only: without additionalProperties false, a key
+    // outside the pattern (of any length, with any value) would pass.
     params: Type.Record(
       Type.String({ pattern: NAME }),
       Type.Union([Type.String({ maxLength: 100 }), Type.Number()]),
-      { maxProperties: 25 },
+      { maxProperties: 25, additionalProperties: false },
     ),
   },
   { additionalProperties: false },
@@ -23,7 +27,8 @@ const Event = Type.Object(
 
 const HitsBody = Type.Object(
   {
-    measurement_id: Type.String({ pattern: '^G-[A-Z0-9]{1,20}$' }),
+    // The stream is the server's setting; older apps still name it, and only it is taken.
+    measurement_id: Type.Optional(Type.String({ pattern: MEASUREMENT_ID.source })),
     client_id: Type.String({ minLength: 1, maxLength: 100 }),
     non_personalized_ads: Type.Optional(Type.Boolean()),
     // Replaced by the caller's own.
@@ -35,8 +40,8 @@ const HitsBody = Type.Object(
 
 /**
  * POST /analytics: the app's Google Analytics hits, forwarded with the Measurement Protocol's
- * secret, which an app cannot keep. Without the secret nothing is forwarded. The user id is the
- * caller's own, whatever the app sends.
+ * secret, which an app cannot keep, to the data stream of GA_MEASUREMENT_ID. Without the secret
+ * nothing is forwarded. The user id is the caller's own, whatever the app sends.
  */
 export function analyticsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { config } = ctx;
@@ -60,8 +65,11 @@ export function analyticsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         const secret = config.analyticsApiSecret;
         if (secret === null) return reply.status(202).send({ forwarded: false });
         const { measurement_id, ...hits } = request.body;
+        if (measurement_id !== undefined && measurement_id !== config.analyticsMeasurementId) {
+          throw invalidRequest('measurement_id is not the data stream of this server.');
+        }
         const url = new URL(config.analyticsCollectUrl);
-        url.searchParams.set('measurement_id', measurement_id);
+        url.searchParams.set('measurement_id', config.analyticsMeasurementId);
         url.searchParams.set('api_secret', secret);
         let forwarded = false;
         try {
