@@ -184,6 +184,140 @@ describe('devices of a user', () => {
     const devices = await withDb(t, (db) => listDevices(db, user.id));
     expect(devices.map((d) => d.device_key)).toEqual(['a', 'c']);
   });
+
+  it('keeps no more than the cap when many register at once', async () => {
+    // Pool of 3 connections: registrations overlap in the database, not only in the server.
+    t = await testApp({ env: { MAX_DEVICES_PER_USER: '10' } });
+    const { token, user } = await newUser(t.app);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        t!.app.inject({
+          method: 'POST',
+          url: '/api/device',
+          headers: bearer(token),
+          payload: { device: { uuid: `phone-${i}` } },
+        }),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(answers.map(() => 200));
+    const devices = await withDb(t, (db) => listDevices(db, user.id));
+    expect(devices).toHaveLength(10);
+  });
+});
+
+describe('total caps', () => {
+  const feedback = (token: string, remoteAddress = '203.0.113.9') =>
+    t!.app.inject({
+      method: 'POST',
+      url: '/api/feedback',
+      headers: bearer(token),
+      payload: { message: 'hello', email: 'a@b.cd' },
+      remoteAddress,
+    });
+
+  it('take FEEDBACK_PER_DAY messages of one account a day, also sent at once, then 429', async () => {
+    t = await testApp({ env: { FEEDBACK_PER_DAY: '3' } });
+    const { token, user } = await newUser(t.app);
+    const statuses = (await Promise.all(Array.from({ length: 8 }, () => feedback(token)))).map(
+      (res) => res.statusCode,
+    );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    const refused = await feedback(token);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'daily_limit',
+      message: expect.stringMatching(/3 messages today/),
+    });
+    expect(Number(refused.headers['retry-after'])).toBe(24 * 3600);
+    const stored = await withDb(t, (db) =>
+      db.selectFrom('feedback').select('id').where('user_id', '=', user.id).execute(),
+    );
+    expect(stored).toHaveLength(3);
+    // Another account is counted apart; a day later the first may write again.
+    expect((await feedback((await newUser(t.app)).token)).statusCode).toBe(200);
+    t.clock.advance(24 * 3600 + 1);
+    expect((await feedback(token)).statusCode).toBe(200);
+  });
+
+  it('keep the KEPT_READINGS newest readings of an account, the oldest going', async () => {
+    t = await testApp({ env: { KEPT_READINGS: '3' } });
+    const { token } = await newUser(t.app);
+    const read = async () => {
+      t!.clock.advance(60);
+      const res = await t!.app.inject({
+        method: 'POST',
+        url: '/api/reading',
+        headers: bearer(token),
+        payload: { test: true },
+      });
+      expect(res.statusCode).toBe(200);
+    };
+    const list = async () =>
+      (await t!.app.inject({ url: '/api/readings', headers: bearer(token) }))
+        .json()
+        .readings.map((r: { id: string }) => r.id) as string[];
+    for (let i = 0; i < 3; i++) await read();
+    const first = await list();
+    expect(first).toHaveLength(3);
+    await read();
+    await read();
+    const kept = await list();
+    expect(kept).toHaveLength(3);
+    expect(kept.slice(2)).toEqual(first.slice(0, 1));
+  });
+
+  it.each([
+    [
+      'accounts',
+      'ADDRESS_ACCOUNTS_PER_DAY',
+      async (_token: string, address: string) =>
+        t!.app.inject({ method: 'POST', url: '/api/user', payload: {}, remoteAddress: address }),
+    ],
+    [
+      'feedback',
+      'ADDRESS_FEEDBACK_PER_DAY',
+      (token: string, address: string) => feedback(token, address),
+    ],
+    [
+      'readings',
+      'ADDRESS_READINGS_PER_DAY',
+      (token: string, address: string) =>
+        t!.app.inject({
+          method: 'POST',
+          url: '/api/reading',
+          headers: bearer(token),
+          payload: { test: true },
+          remoteAddress: address,
+        }),
+    ],
+  ])(
+    'bound the %s of one address a day, whichever accounts it uses (%s)',
+    async (_what, setting, write) => {
+      t = await testApp({ env: { [setting]: '2' } });
+      const tokens = [];
+      // Made from addresses of their own, so that they count against none but theirs.
+      for (let i = 0; i < 3; i++) {
+        const made = await t.app.inject({
+          method: 'POST',
+          url: '/api/user',
+          payload: {},
+          remoteAddress: `192.0.2.${i + 1}`,
+        });
+        tokens.push(made.json().token as string);
+      }
+      const at = write;
+      expect((await at(tokens[0]!, '198.51.100.1')).statusCode).toBe(200);
+      expect((await at(tokens[1]!, '198.51.100.1')).statusCode).toBe(200);
+      const refused = await at(tokens[2]!, '198.51.100.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({
+        error: 'daily_limit',
+        message: expect.stringMatching(/today/),
+      });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(23 * 3600);
+      expect((await at(tokens[2]!, '198.51.100.2')).statusCode).toBe(200);
+    },
+  );
 });
 
 describe('limits shared by servers on one database', () => {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.ts';
+import { lockUser } from './users.ts';
 
 export type DeviceRecord = Record<string, unknown>;
 
@@ -18,7 +19,9 @@ export function deviceKey(device: DeviceRecord): string {
 
 /**
  * Stores the phone's record and keeps at most `keep` devices per user: the ones updated longest
- * ago go first, never the one just stored.
+ * ago go first, never the one just stored. Run it in a transaction: the user's row is locked
+ * first, so registrations of one user take turns; else each of them, not seeing the others' new
+ * rows, kept its own and the user ended with more than `keep`.
  */
 export async function upsertDevice(
   db: Db,
@@ -29,6 +32,7 @@ export async function upsertDevice(
 ): Promise<void> {
   const key = deviceKey(device);
   const pushToken = typeof device.push_token === 'string' ? device.push_token : null;
+  await lockUser(db, userId);
   await db
     .insertInto('devices')
     .values({

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import { sqliteConnection, type Db } from './database.ts';
-import { addReading } from './readings.ts';
+import { isPostgres, sqliteConnection, type Db } from './database.ts';
+import { addReading, keepNewestReadings } from './readings.ts';
 import type { AuthUser, UserRow, UserUpdate } from './schema.ts';
 
 /** Profile fields as the routes have checked and normalised them. */
@@ -188,14 +188,24 @@ export async function deleteUser(db: Db, id: string, now: Date): Promise<boolean
 }
 
 /**
- * Makes a new reading the user's latest and keeps it in the list of every reading, in one
- * transaction; answers the changed row, or undefined when the user is gone.
+ * Holds the user's row until the transaction ends, so that writes which count the user's rows
+ * before adding one (devices, feedback) take turns. SQLite runs one transaction at a time anyway.
+ */
+export async function lockUser(trx: Db, id: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select 1 from users where id = ${id} for update`.execute(trx);
+}
+
+/**
+ * Makes a new reading the user's latest and keeps it in the list of readings, in one
+ * transaction, where only the `keep` newest stay; answers the changed row, or undefined when the
+ * user is gone.
  */
 export async function setReading(
   db: Db,
   id: string,
   reading: unknown,
   now: Date,
+  keep = Infinity,
 ): Promise<UserRow | undefined> {
   const json = JSON.stringify(reading);
   const write = async (trx: Db) => {
@@ -206,7 +216,11 @@ export async function setReading(
       .where('deleted_at', 'is', null)
       .returningAll()
       .executeTakeFirst();
-    if (row) await addReading(trx, id, reading, json, now);
+    if (row) {
+      await addReading(trx, id, reading, json, now);
+      // The user's row is locked by the update: concurrent readings of one user take turns.
+      if (Number.isFinite(keep)) await keepNewestReadings(trx, id, keep);
+    }
     return row;
   };
   return db.isTransaction ? write(db) : db.transaction().execute(write);

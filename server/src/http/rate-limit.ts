@@ -31,9 +31,22 @@ export interface Rule {
   /** Keeps the counts of different rules apart. */
   name: string;
   per: 'account' | 'address';
-  /** A minute; 0 means no limit. */
+  /** In the window (a minute unless told); 0 means no limit. */
   max: number;
+  windowMs?: number;
+  /** The text of the 429; the minute's rules share one. */
+  message?: string;
 }
+
+const DAY = 24 * 60 * MINUTE;
+
+/** A cap on the requests of one client address a day. */
+export function perAddressDay(name: string, max: number, message: string): Rule {
+  return { name, per: 'address', max, windowMs: DAY, message };
+}
+
+export const dailyLimit = (message: string, retryAfter: number) =>
+  new ApiError(429, 'daily_limit', message, retryAfter);
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -52,7 +65,8 @@ export type Limiter = (
 export function createLimiter(app: FastifyInstance): Limiter {
   const checks = new Map<string, Check>();
   const checkOf = (rule: Rule): Check => {
-    const name = `${rule.name}:${rule.max}`;
+    const windowMs = rule.windowMs ?? MINUTE;
+    const name = `${rule.name}:${rule.max}:${windowMs}`;
     let check = checks.get(name);
     if (!check) {
       // The rule's name in the key keeps its counts apart from other rules' in a shared store.
@@ -62,7 +76,7 @@ export function createLimiter(app: FastifyInstance): Limiter {
           : (request: FastifyRequest) => normalizeIP(request.ip);
       check = app.createRateLimit({
         max: rule.max,
-        timeWindow: MINUTE,
+        timeWindow: windowMs,
         keyGenerator: (request) => `${rule.name}:${who(request)}`,
       });
       checks.set(name, check);
@@ -78,6 +92,7 @@ export function createLimiter(app: FastifyInstance): Limiter {
         if (rule.per === 'account' && !request.currentUser) continue;
         const result = await check(request);
         if (!result.isAllowed && result.isExceeded) {
+          if (rule.message !== undefined) throw dailyLimit(rule.message, result.ttlInSeconds);
           void reply.header('retry-after', result.ttlInSeconds);
           throw rateLimited();
         }

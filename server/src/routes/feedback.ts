@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import { currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { addFeedback } from '../db/feedback.ts';
-import { writeRules } from '../http/rate-limit.ts';
+import { dailyLimit, perAddressDay, writeRules } from '../http/rate-limit.ts';
+import { lockUser } from '../db/users.ts';
 import { ERROR_ANSWERS } from '../http/errors.ts';
 import { UserAnswer } from '../record/user-record.ts';
 import { EMAIL_PATTERN } from './fields.ts';
@@ -33,12 +34,34 @@ export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     app.post(
       '/feedback',
       {
-        onRequest: [ctx.authenticate, ctx.limit(writeRules(config))],
+        onRequest: [
+          ctx.authenticate,
+          ctx.limit(
+            writeRules(
+              config,
+              perAddressDay(
+                'address-feedback-day',
+                config.addressFeedbackPerDay,
+                'Too many messages were sent from your network today. Please try again tomorrow.',
+              ),
+            ),
+          ),
+        ],
         schema: { body: FeedbackBody, response: { 200: UserAnswer, ...ERROR_ANSWERS } },
       },
       async (request, reply) => {
         const user = await currentUserRow(db, request);
-        await addFeedback(db, user.id, request.body, now());
+        const at = now();
+        const refused = await db.transaction().execute(async (trx) => {
+          await lockUser(trx, user.id);
+          return addFeedback(trx, user.id, request.body, at, config.feedbackPerDay);
+        });
+        if (refused) {
+          throw dailyLimit(
+            `You have sent ${config.feedbackPerDay} messages today, as many as one account may send a day. Please try again tomorrow.`,
+            refused.retryAfter,
+          );
+        }
         return sendUserAnswer(reply, user, config);
       },
     );

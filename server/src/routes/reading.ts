@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { MessageChannel } from 'node:worker_threads';
 import { currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
-import { perMinute, writeRules } from '../http/rate-limit.ts';
+import { perAddressDay, perMinute, writeRules } from '../http/rate-limit.ts';
 import { createTurns } from '../http/turns.ts';
 import { holdBack } from '../http/upload-rate.ts';
 import { setReading } from '../db/users.ts';
@@ -70,7 +70,15 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     // Per address by the plugin's route config; per account, with the other writes, here.
     const rateLimit = perMinute(config.rateLimitUploads);
     const limit = ctx.limit(
-      writeRules(config, { name: 'uploads', per: 'account', max: config.rateLimitUploads }),
+      writeRules(
+        config,
+        { name: 'uploads', per: 'account', max: config.rateLimitUploads },
+        perAddressDay(
+          'address-readings-day',
+          config.addressReadingsPerDay,
+          'Too many readings were made from your network today. Please try again tomorrow.',
+        ),
+      ),
     );
 
     app.post(
@@ -110,7 +118,7 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
           previous: storedReading(user.reading),
           sample,
         });
-        const row = await setReading(db, user.id, reading, at);
+        const row = await setReading(db, user.id, reading, at, config.keptReadings);
         if (!row) throw userNotFound();
         return sendUserAnswer(reply, row, config);
       },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
-import { perMinute, writeRules } from '../http/rate-limit.ts';
+import { perAddressDay, perMinute, writeRules } from '../http/rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { ERROR_ANSWERS, forbidden, userNotFound } from '../http/errors.ts';
@@ -39,12 +39,22 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
 
   return async (app) => {
     const limit = ctx.limit(writeRules(config));
+    const createLimit = ctx.limit(
+      writeRules(
+        config,
+        perAddressDay(
+          'address-accounts-day',
+          config.addressAccountsPerDay,
+          'Too many accounts were made from your network today. Please try again tomorrow.',
+        ),
+      ),
+    );
     app.post(
       '/user',
       {
         schema: { body: CreateBody, response: { 200: UserTokenAnswer, ...ERROR_ANSWERS } },
         config: rateLimit,
-        onRequest: limit,
+        onRequest: createLimit,
       },
       async (request, reply) => {
         const body = request.body;
