@@ -254,6 +254,20 @@ describe('photos that cannot serve', () => {
       { error: 'image_too_large' },
     ],
     [
+      // The app sends 1280 × 1280; a photo of 6 megapixels comes from elsewhere.
+      'a photo of 2500 × 2400 pixels',
+      async () =>
+        image(
+          await sharp({
+            create: { width: 2500, height: 2400, channels: 3, background: [150, 110, 90] },
+          })
+            .jpeg()
+            .toBuffer(),
+        ),
+      413,
+      { error: 'image_too_large' },
+    ],
+    [
       'a file over the size limit',
       async () => image(Buffer.concat([photos.palm!, Buffer.alloc(UPLOAD_LIMIT)])),
       413,

@@ -51,6 +51,33 @@ export const photoTooSmall = () =>
     'This photo is too small to show the lines of your palm. Please take a new one with the app.',
   );
 
+/** What the header tells of a photo's decoding. */
+export interface PhotoHeader {
+  width: number;
+  height: number;
+  channels?: number;
+  /** sharp's 'uchar', 'ushort', ... */
+  depth?: string;
+  /** A progressive JPEG, or an interlaced PNG. */
+  isProgressive?: boolean;
+}
+
+/**
+ * The memory a photo may take while it is decoded, from its header: its pixels at full size
+ * (width × height × channels, twice for 16-bit samples). A progressive JPEG keeps every DCT
+ * coefficient of the whole picture until its last scan, 2 bytes a sample, on top: a 25
+ * megapixel one took about 150 MB. An interlaced PNG holds the whole picture before it can be
+ * scaled.
+ */
+export function decodedBytes(header: PhotoHeader): number {
+  const samples = header.width * header.height * (header.channels ?? 3);
+  const pixels = samples * (header.depth === 'ushort' ? 2 : 1);
+  return header.isProgressive ? pixels + 2 * samples : pixels;
+}
+
+/** Hands out memory for a decode and answers how to give it back. */
+export type ReserveMemory = (bytes: number) => Promise<() => void>;
+
 /**
  * Decodes a JPEG or PNG into the RGB square that the analysis reads (the hand is found by its
  * colour, the creases in the green channel): turned upright by its
@@ -59,22 +86,27 @@ export const photoTooSmall = () =>
  * that claims an enormous size costs nothing. The picture is decoded once, straight at a
  * reduced scale where the JPEG allows it; nothing of it leaves memory.
  */
-export async function decodePhoto(bytes: Uint8Array, maxPixels: number): Promise<PalmPicture> {
+export async function decodePhoto(
+  bytes: Uint8Array,
+  maxPixels: number,
+  reserve?: ReserveMemory,
+): Promise<PalmPicture> {
   const format = sniffFormat(bytes);
   if (format === null) throw unsupportedPhoto();
 
-  let width: number | undefined;
-  let height: number | undefined;
-  let orientation: number | undefined;
+  let header;
   try {
-    ({ width, height, orientation } = await sharp(bytes, { limitInputPixels: false }).metadata());
+    header = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
     throw unreadableFile();
   }
+  const { width, height, orientation } = header;
   if (!width || !height) throw unreadableFile();
   if (width * height > maxPixels) throw photoTooLarge();
   if (Math.min(width, height) < MIN_PHOTO_SIDE) throw photoTooSmall();
 
+  // The decodes in flight are bounded by the memory they take, not only by their number.
+  const release = await reserve?.(decodedBytes({ ...header, width, height }));
   try {
     const pipeline = sharp(bytes, {
       limitInputPixels: maxPixels,
@@ -105,5 +137,7 @@ export async function decodePhoto(bytes: Uint8Array, maxPixels: number): Promise
     };
   } catch {
     throw unreadableFile();
+  } finally {
+    release?.();
   }
 }

@@ -13,7 +13,13 @@ import { UserAnswer } from '../record/user-record.ts';
 import { SLOTS_PER_WORKER, type Analyser } from '../reading/analyser.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
 import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.ts';
-import { decodePhoto, unsupportedPhoto, type PalmPicture } from '../reading/photo.ts';
+import {
+  decodePhoto,
+  unsupportedPhoto,
+  type PalmPicture,
+  type ReserveMemory,
+} from '../reading/photo.ts';
+import { createMemoryBudget } from '../http/memory-budget.ts';
 import { sendUserAnswer } from '../record/user-answer.ts';
 
 const UPLOAD_GONE = 'The upload was cut off before the photo arrived.';
@@ -66,6 +72,10 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       photosAtOnce(config.analysisThreads),
       config.uploadTurnSeconds * 1000,
     );
+    // Within those turns, the decodes share a memory budget by what their headers announce: a
+    // phone's photo takes about 5 MB of it, a large progressive JPEG ten times that.
+    const decodeMemory = createMemoryBudget(config.decodeMemoryBytes);
+    const reserve: ReserveMemory = (bytes) => decodeMemory.take(bytes);
 
     // Per address by the plugin's route config; per account, with the other writes, here.
     const rateLimit = perMinute(config.rateLimitUploads);
@@ -97,7 +107,7 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
             // A client gone while it waited leaves a body that will never be read to its end.
             if (request.raw.destroyed) throw invalidRequest(UPLOAD_GONE);
             const photo = await readPhoto(request, config.uploadMaxBytes);
-            measures = await measurePhoto(photo, config.uploadMaxPixels, analyser);
+            measures = await measurePhoto(photo, config.uploadMaxPixels, analyser, reserve);
           } finally {
             endTurn();
           }
@@ -155,10 +165,11 @@ async function measurePhoto(
   photo: Buffer,
   maxPixels: number,
   analyser: Analyser,
+  reserve: ReserveMemory,
 ): Promise<PalmMeasures> {
   let picture: PalmPicture;
   try {
-    picture = await decodePhoto(photo, maxPixels);
+    picture = await decodePhoto(photo, maxPixels, reserve);
   } finally {
     release(photo);
   }
