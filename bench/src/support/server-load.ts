@@ -15,6 +15,12 @@ export const LOAD_ENV: Record<string, string> = {
   RATE_LIMIT_UPLOADS_PER_MINUTE: '1000000',
   RATE_LIMIT_WRITES_PER_MINUTE: '1000000',
   RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '1000000',
+  // Every client is on loopback, each account writes all the time: no daily caps. The count
+  // behind the feedback cap still runs.
+  ADDRESS_ACCOUNTS_PER_DAY: '0',
+  ADDRESS_FEEDBACK_PER_DAY: '0',
+  ADDRESS_READINGS_PER_DAY: '0',
+  FEEDBACK_PER_DAY: '100000',
   LOG_LEVEL: 'warn',
   // libuv's pool runs the photo decoding; it is sized before the process starts. Node's own
   // four unless told: more threads measured fewer uploads a second here, and more memory.
