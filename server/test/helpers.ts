@@ -69,6 +69,8 @@ export const TEST_ENV = {
   RATE_LIMIT_WRITES_PER_MINUTE: '0',
   RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE: '0',
   RATE_LIMIT_ANALYTICS_PER_MINUTE: '0',
+  // Tests that send many messages as one account count on it; the caps' own tests set theirs.
+  FEEDBACK_PER_DAY: '100000',
   ADDRESS_ACCOUNTS_PER_DAY: '0',
   ADDRESS_FEEDBACK_PER_DAY: '0',
   ADDRESS_READINGS_PER_DAY: '0',
