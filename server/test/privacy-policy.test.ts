@@ -26,7 +26,7 @@ const TABLES: Record<string, readonly string[]> = {
     'latest palm reading',
     'referral code',
   ],
-  readings: ['every reading', 'scores', 'my readings'],
+  readings: ['last 200 readings', 'scores', 'my readings'],
   devices: ['maker and model', 'operating system', 'push notification token'],
   notifications: ['08:00', 'first sentence', 'sign', '30 days'],
   feedback: ['message', 'e-mail address'],
