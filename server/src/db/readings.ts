@@ -46,24 +46,12 @@ export async function addReading(
   return id;
 }
 
-/** Removes all but the user's `keep` newest readings. */
+/** Removes all but the user's `keep` newest readings, in one statement. */
 export async function keepNewestReadings(db: Db, userId: string, keep: number): Promise<void> {
-  // The oldest reading kept; none when the user has no more than `keep`.
-  const last = await db
-    .selectFrom('readings')
-    .select(['created_at', 'id'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .offset(keep - 1)
-    .limit(1)
-    .executeTakeFirst();
-  if (!last) return;
-  await db
-    .deleteFrom('readings')
-    .where('user_id', '=', userId)
-    .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(last.created_at, last.id)))
-    .execute();
+  // Older than the oldest of those kept; nothing when the user has no more than `keep`.
+  await sql`delete from readings where user_id = ${userId} and (created_at, id) < (
+      select created_at, id from readings where user_id = ${userId}
+      order by created_at desc, id desc limit 1 offset ${keep - 1})`.execute(db);
 }
 
 export class UnknownCursor extends Error {}

@@ -4,7 +4,6 @@ import { currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { addFeedback } from '../db/feedback.ts';
 import { dailyLimit, perAddressDay, writeRules } from '../http/rate-limit.ts';
-import { lockUser } from '../db/users.ts';
 import { ERROR_ANSWERS } from '../http/errors.ts';
 import { UserAnswer } from '../record/user-record.ts';
 import { EMAIL_PATTERN } from './fields.ts';
@@ -52,10 +51,7 @@ export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const user = await currentUserRow(db, request);
         const at = now();
-        const refused = await db.transaction().execute(async (trx) => {
-          await lockUser(trx, user.id);
-          return addFeedback(trx, user.id, request.body, at, config.feedbackPerDay);
-        });
+        const refused = await addFeedback(db, user.id, request.body, at, config.feedbackPerDay);
         if (refused) {
           throw dailyLimit(
             `You have sent ${config.feedbackPerDay} messages today, as many as one account may send a day. Please try again tomorrow.`,
