@@ -34,9 +34,12 @@ export function openDatabase(settings: DatabaseSettings): Db {
       connectionString: settings.databaseUrl,
       max: settings.databasePoolSize,
     });
-    // An idle connection that the database drops emits "error" on the pool; unhandled, that
-    // would end the process. The next query simply opens a new connection.
+    // A connection that the database drops (a restart, a failover, a network cut) emits "error":
+    // on the pool while idle, on its client while checked out. Unhandled, either would end the
+    // process. The query on it fails by itself and the pool drops the connection; the next
+    // query opens a new one.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = join(settings.dataDir, DATABASE_FILE);
@@ -97,4 +100,30 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatab
 
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Seconds a client is asked to wait after an answer that the database could not give. */
+export const DATABASE_RETRY_AFTER_SECONDS = 2;
+
+// SQLSTATE class 08 (connection exception), and the server shutting down or starting up.
+const UNAVAILABLE_STATES = /^(?:08...|57P0[1-3])$/;
+const UNAVAILABLE_SOCKET = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+]);
+// The driver's own texts for a connection lost under a query or a pool that cannot connect.
+const UNAVAILABLE_TEXT =
+  /^(?:Connection terminated|Client has encountered a connection error|Client was closed|timeout exceeded when trying to connect)/;
+
+/** Whether a failure means the database cannot be reached just now, not that the query is wrong. */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (err === null || typeof err !== 'object') return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_STATES.test(code) || UNAVAILABLE_SOCKET.has(code))) {
+    return true;
+  }
+  return typeof message === 'string' && UNAVAILABLE_TEXT.test(message);
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { DATABASE_RETRY_AFTER_SECONDS, isDatabaseUnavailable } from '../db/database.ts';
 
 /** A failure whose code and text are meant for the client. */
 export class ApiError extends Error {
@@ -85,6 +86,16 @@ export function errorReply(
     return { statusCode, body };
   }
   if (isStorageFull(err)) return { statusCode: 507, body: { ...STORAGE_FULL } };
+  if (isDatabaseUnavailable(err)) {
+    return {
+      statusCode: 503,
+      body: {
+        error: 'database_unavailable',
+        message: 'The service is briefly unavailable. Please try again in a moment.',
+      },
+      retryAfter: DATABASE_RETRY_AFTER_SECONDS,
+    };
+  }
   return { statusCode: 500, body: { error: 'internal_error', message: INTERNAL_MESSAGE } };
 }
 
@@ -106,6 +117,11 @@ export function failureLog(clock: () => number = Date.now): FailureLog {
   let storageUnlogged = 0;
   return (request, err, statusCode, what = 'request failed') => {
     if (statusCode < 500) return;
+    if (statusCode === 503 && isDatabaseUnavailable(err)) {
+      // Expected while the database restarts: a line per request, without the stack.
+      request.log.warn({ code: (err as { code?: unknown }).code }, 'database unavailable');
+      return;
+    }
     if (statusCode !== 507) {
       request.log.error({ err }, what);
       return;
