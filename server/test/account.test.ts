@@ -197,6 +197,92 @@ describe('recovery codes', () => {
   });
 });
 
+describe('signing other phones out', () => {
+  const grace = () => t.config.tokenGraceSeconds;
+  const me = async (as: string) => {
+    const res = await t.app.inject({ url: '/api/user', headers: bearer(as) });
+    return res.statusCode === 200 ? 200 : (res.json().error as string);
+  };
+  const refresh = (as: string) =>
+    t.app.inject({ method: 'POST', url: '/api/refresh', headers: bearer(as) });
+  const recoverWithNewCode = async (as: string) => {
+    const code = (await post('/api/recovery-code', {}, as)).json().recovery_code as string;
+    const res = await post('/api/recover', { code });
+    expect(res.statusCode).toBe(200);
+    return res.json().token as string;
+  };
+
+  it('retires the old phone after the grace once a code moved the account to a new one', async () => {
+    const moved = await recoverWithNewCode(token);
+    // Requests the old phone had sent may still arrive.
+    t.clock.advance(grace() - 1);
+    expect(await me(token)).toBe(200);
+    t.clock.advance(2);
+    // Signed out, not stolen: refused as any unknown token, and the new phone goes on.
+    expect(await me(token)).toBe('token_invalid');
+    expect((await refresh(token)).json().error).toBe('token_invalid');
+    expect(await me(moved)).toBe(200);
+  });
+
+  it('lets the old phone renew nothing within the grace: the new phone keeps the account', async () => {
+    const moved = await recoverWithNewCode(token);
+    expect((await refresh(token)).json().error).toBe('token_invalid');
+    expect((await post('/api/sign-out-others', {}, token)).json().error).toBe('token_invalid');
+    t.clock.advance(grace() + 1);
+    expect(await me(moved)).toBe(200);
+  });
+
+  it('gives a revoked account back to whoever has the recovery code, and signs the copy out', async () => {
+    const code = (await post('/api/recovery-code', {}, token)).json().recovery_code as string;
+    const copy = (await refresh(token)).json().token as string;
+    t.clock.advance(grace() + 1);
+    expect(await me(token)).toBe('token_revoked');
+    expect((await post('/api/recovery-code', {}, copy)).json().error).toBe('token_revoked');
+
+    const res = await post('/api/recover', { code });
+    expect(res.statusCode).toBe(200);
+    const back = res.json().token as string;
+    expect(await me(back)).toBe(200);
+    expect(await me(copy)).toBe('token_invalid');
+    t.clock.advance(grace() + 1);
+    expect(await me(copy)).toBe('token_invalid');
+    expect(await me(token)).toBe('token_invalid');
+    expect(await me(back)).toBe(200);
+  });
+
+  it('signs out every other phone on request, and this one goes on with a new token', async () => {
+    // A second phone with the same token, as a copy or an account moved before the old phone
+    // was signed out on a move.
+    const other = token;
+    const res = await post('/api/sign-out-others', {}, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const mine = res.json().token as string;
+    expect(await me(mine)).toBe(200);
+    t.clock.advance(grace() + 1);
+    expect(await me(other)).toBe('token_invalid');
+    expect(await me(mine)).toBe(200);
+    // The next refresh goes on as usual.
+    t.clock.advance(t.config.tokenTtlSeconds);
+    const renewed = await refresh(mine);
+    expect(renewed.statusCode).toBe(200);
+    expect(await me(renewed.json().token)).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token in its grace period', 'previous'],
+  ])('refuses %s with 401', async (_, which) => {
+    let as: string | undefined;
+    if (which === 'previous') {
+      as = token;
+      await refresh(token);
+    }
+    const res = await post('/api/sign-out-others', {}, as);
+    expect(res.statusCode).toBe(401);
+  });
+});
+
 describe('the recovery rate limit', () => {
   it('answers 429 rate_limited beyond the tries a minute, a right code too', async () => {
     await t.close();

@@ -200,7 +200,7 @@ describe('POST /api/refresh', () => {
   });
 });
 
-describe('revocation by token generation', () => {
+describe('rotation with reuse detection', () => {
   const refresh = async (old: string) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -209,24 +209,48 @@ describe('revocation by token generation', () => {
     });
     return { status: res.statusCode, token: res.json().token as string | undefined, res };
   };
-  const me = async (which: string) =>
-    (await t.app.inject({ url: '/api/user', headers: bearer(which) })).statusCode;
+  const me = async (which: string) => {
+    const res = await t.app.inject({ url: '/api/user', headers: bearer(which) });
+    return res.statusCode === 200 ? 200 : (res.json().error as string);
+  };
   const grace = () => t.config.tokenGraceSeconds;
 
-  it('stops an older token once the grace period after a refresh is over', async () => {
+  it('keeps an older token working for the grace period after a refresh', async () => {
     const next = await refresh(token);
     expect(next.status).toBe(200);
     expect(next.res.headers['cache-control']).toBe('no-store');
     // Requests the app sent before the refresh may still arrive with the old token.
     t.clock.advance(grace() - 1);
     expect(await me(token)).toBe(200);
-    t.clock.advance(2);
-    expect(await me(token)).toBe(401);
-    expect((await refresh(token)).status).toBe(401);
     expect(await me(next.token!)).toBe(200);
   });
 
-  it('leaves only the newest of a chain of refreshes working', async () => {
+  // Whoever refreshes a copied token first holds the new generation; the other's token is
+  // retired. When it comes back after the grace, nobody can tell owner from thief: every token
+  // of the account stops, and the owner gets the account back with a recovery code.
+  it.each([
+    ['the owner comes back with the retired token', (retired: string) => me(retired)],
+    [
+      'the retired token is refreshed',
+      async (retired: string) => (await refresh(retired)).res.json().error,
+    ],
+  ])('revokes every token of the account when %s after the grace', async (_, present) => {
+    const thief = await refresh(token);
+    t.clock.advance(grace() + 1);
+    expect(await me(thief.token!)).toBe(200);
+
+    expect(await present(token)).toBe('token_revoked');
+    const res = await t.app.inject({ url: '/api/user', headers: bearer(thief.token!) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({
+      error: 'token_revoked',
+      message: expect.stringContaining('recovery code'),
+    });
+    expect((await refresh(thief.token!)).status).toBe(401);
+    expect(await me(token)).toBe('token_revoked');
+  });
+
+  it('leaves the newest of a chain of refreshes working while no retired token comes back', async () => {
     const chain = [token];
     for (let i = 0; i < 30; i++) {
       const next = await refresh(chain.at(-1)!);
@@ -234,9 +258,9 @@ describe('revocation by token generation', () => {
       chain.push(next.token!);
       t.clock.advance(grace() + 1);
     }
-    const statuses = await Promise.all(chain.map(me));
-    expect(statuses.slice(0, -1).every((status) => status === 401)).toBe(true);
-    expect(statuses.at(-1)).toBe(200);
+    expect(await me(chain.at(-1)!)).toBe(200);
+    expect(await me(chain[10]!)).toBe('token_revoked');
+    expect(await me(chain.at(-1)!)).toBe('token_revoked');
   });
 
   it('answers a refresh repeated within the grace period with the current generation', async () => {
@@ -247,16 +271,16 @@ describe('revocation by token generation', () => {
     t.clock.advance(grace() + 1);
     expect(await me(first.token!)).toBe(200);
     expect(await me(again.token!)).toBe(200);
-    expect(await me(token)).toBe(401);
   });
 
-  it('accepts a token from before generations until the first refresh', async () => {
+  it('treats a token from before generations as generation 0', async () => {
     const iat = Math.floor(t.clock.now().getTime() / 1000);
     const legacy = await sign({ sub: userId, iat, exp: iat + 3600 });
     expect(await me(legacy)).toBe(200);
-    await refresh(legacy);
+    const next = await refresh(legacy);
     t.clock.advance(grace() + 1);
-    expect(await me(legacy)).toBe(401);
+    expect(await me(next.token!)).toBe(200);
+    expect(await me(legacy)).toBe('token_revoked');
   });
 });
 

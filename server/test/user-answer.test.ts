@@ -29,6 +29,8 @@ const row: fc.Arbitrary<UserRow> = fc.record({
   deleted_at: fc.constant(null),
   token_generation: fc.nat(),
   token_generation_at: fc.constant(null),
+  token_floor: fc.nat(),
+  tokens_revoked_at: fc.constant(null),
   record_version: fc.nat(),
 });
 

@@ -25,6 +25,10 @@ export interface UsersTable {
   token_generation: Generated<number>;
   /** When the current generation was issued; null for the first. */
   token_generation_at: string | null;
+  /** Tokens of a lower generation were signed out (a move to another phone, or by the owner). */
+  token_floor: Generated<number>;
+  /** When a retired token came back and every token of the user was revoked; null if never. */
+  tokens_revoked_at: string | null;
   /** One more on every write of the row; names the state of the user record. */
   record_version: Generated<number>;
 }
@@ -138,7 +142,12 @@ export type UserRow = Selectable<UsersTable>;
 /** What authentication reads of a user: the token generations and the record's version. */
 export type AuthUser = Pick<
   UserRow,
-  'id' | 'token_generation' | 'token_generation_at' | 'record_version'
+  | 'id'
+  | 'token_generation'
+  | 'token_generation_at'
+  | 'token_floor'
+  | 'tokens_revoked_at'
+  | 'record_version'
 >;
 export type NewUserRow = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;

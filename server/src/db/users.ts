@@ -78,7 +78,14 @@ export async function findUser(db: Db, id: string): Promise<UserRow | undefined>
     .executeTakeFirst();
 }
 
-const AUTH_COLUMNS = ['id', 'token_generation', 'token_generation_at', 'record_version'] as const;
+const AUTH_COLUMNS = [
+  'id',
+  'token_generation',
+  'token_generation_at',
+  'token_floor',
+  'tokens_revoked_at',
+  'record_version',
+] as const;
 
 /**
  * The lookup of every authenticated request: only what the token check needs, without the
@@ -255,7 +262,55 @@ export async function nextTokenGeneration(
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .where('token_generation', '=', from)
+    .where('tokens_revoked_at', 'is', null)
     .returning('token_generation')
     .executeTakeFirst();
   return row?.token_generation;
+}
+
+/**
+ * Signs out every token of the user but the one about to be issued: moves on to the next
+ * generation and refuses every older one once the grace period is over, without suspicion (so
+ * they answer token_invalid, not token_revoked). Lifts a revocation. With `from`, only while the
+ * user is still at that generation. Answers the new generation, or undefined (gone, or moved on).
+ */
+export async function signOutOtherTokens(
+  db: Db,
+  id: string,
+  now: Date,
+  from?: number,
+): Promise<number | undefined> {
+  // After a revocation no token of the generation before may have its grace period: one is
+  // skipped.
+  const next = sql<number>`token_generation + CASE WHEN tokens_revoked_at IS NULL THEN 1 ELSE 2 END`;
+  let update = db
+    .updateTable('users')
+    .set({
+      token_generation: next,
+      token_floor: next,
+      token_generation_at: now.toISOString(),
+      tokens_revoked_at: null,
+      record_version: NEXT_VERSION,
+    })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null);
+  if (from !== undefined) {
+    update = update.where('token_generation', '=', from).where('tokens_revoked_at', 'is', null);
+  }
+  const row = await update.returning('token_generation').executeTakeFirst();
+  return row?.token_generation;
+}
+
+/**
+ * A retired token came back after its grace period: whoever holds a copy and the owner are
+ * told apart by nothing, so every token of the user stops working until a recovery code moves
+ * the account on. Idempotent.
+ */
+export async function revokeTokens(db: Db, id: string, now: Date): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ tokens_revoked_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('tokens_revoked_at', 'is', null)
+    .execute();
 }

@@ -1,10 +1,10 @@
 import { webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
-import { authLookup, findUser } from '../db/users.ts';
+import { authLookup, findUser, revokeTokens } from '../db/users.ts';
 import type { Db } from '../db/database.ts';
 import type { AuthUser, UserRow } from '../db/schema.ts';
-import { tokenExpired, tokenInvalid, userNotFound } from './errors.ts';
+import { tokenExpired, tokenInvalid, tokenRevoked, userNotFound } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -107,19 +107,62 @@ export function bearerToken(header: string | undefined): string {
 }
 
 /**
- * Whether a token of generation `gen` still counts for the user: the current generation, or the
- * one before it for `graceSeconds` after the refresh that ended it (requests the app sent with
- * it may still be on their way). A stolen token thus stops working once the app has refreshed.
+ * What a token of generation `gen` is worth for the user:
+ * - "current": of the current generation;
+ * - "grace": of the one before, within `graceSeconds` after the move that ended it (requests the
+ *   app sent with it may still be on their way);
+ * - "signed_out": older, and signed out on purpose (below the user's floor), or never issued;
+ * - "reused": older, retired by a refresh: a refresh hands the new token to one holder only, so
+ *   a retired one that comes back is a copy, or the owner's after a copy was refreshed first;
+ * - "revoked": every token of the user was revoked after such a reuse.
  */
-export function generationAccepted(
-  user: Pick<UserRow, 'token_generation' | 'token_generation_at'>,
+export type TokenStanding = 'current' | 'grace' | 'signed_out' | 'reused' | 'revoked';
+
+export function tokenStanding(
+  user: Pick<
+    AuthUser,
+    'token_generation' | 'token_generation_at' | 'token_floor' | 'tokens_revoked_at'
+  >,
   gen: number,
   now: Date,
   graceSeconds: number,
-): boolean {
-  if (gen === user.token_generation) return true;
-  if (gen !== user.token_generation - 1 || user.token_generation_at === null) return false;
-  return now.getTime() < Date.parse(user.token_generation_at) + graceSeconds * 1000;
+): TokenStanding {
+  if (user.tokens_revoked_at !== null) return 'revoked';
+  if (gen === user.token_generation) return 'current';
+  if (gen > user.token_generation) return 'signed_out';
+  if (
+    gen === user.token_generation - 1 &&
+    user.token_generation_at !== null &&
+    now.getTime() < Date.parse(user.token_generation_at) + graceSeconds * 1000
+  ) {
+    return 'grace';
+  }
+  return gen < user.token_floor ? 'signed_out' : 'reused';
+}
+
+/**
+ * Refuses a token that no longer counts: token_invalid when it was signed out, token_revoked
+ * when it was revoked, and a reused one revokes every token of the user first. The refusals are
+ * 401, as every token the server will not take.
+ */
+export async function refuseUnlessAccepted(
+  db: Db,
+  userId: string,
+  standing: TokenStanding,
+  now: Date,
+): Promise<void> {
+  switch (standing) {
+    case 'current':
+    case 'grace':
+      return;
+    case 'signed_out':
+      throw tokenInvalid();
+    case 'reused':
+      await revokeTokens(db, userId, now);
+      throw tokenRevoked();
+    case 'revoked':
+      throw tokenRevoked();
+  }
 }
 
 /** onRequest hook: runs before the body is read, so callers without a valid token learn nothing. */
@@ -130,7 +173,10 @@ export function authenticator(db: Db, auth: Auth, now: () => Date, graceSeconds:
     const claims = await auth.verify(bearerToken(request.headers.authorization), at);
     const user = await lookup(claims.sub);
     if (!user) throw userNotFound();
-    if (!generationAccepted(user, claims.gen, at, graceSeconds)) throw tokenInvalid();
+    const standing = tokenStanding(user, claims.gen, at, graceSeconds);
+    if (standing !== 'current' && standing !== 'grace') {
+      await refuseUnlessAccepted(db, user.id, standing, at);
+    }
     request.currentUser = user;
   };
 }

@@ -20,6 +20,13 @@ export const tokenInvalid = () =>
   new ApiError(401, 'token_invalid', 'Your session is not valid. Please sign in again.');
 export const tokenExpired = () =>
   new ApiError(401, 'token_expired', 'Your session has expired. Please sign in again.');
+/** 401 as the other refused tokens: the request is not authenticated. */
+export const tokenRevoked = () =>
+  new ApiError(
+    401,
+    'token_revoked',
+    'This account was signed out on every phone because its sign-in was used from another one. Use your recovery code to get it back.',
+  );
 export const userNotFound = () =>
   new ApiError(404, 'user_not_found', 'This account does not exist any more.');
 export const forbidden = () =>

@@ -102,7 +102,10 @@ function settingsRevision(settings: RecordSettings): string {
  * The entity tag of a user's record: the user, the row's write count and the settings' revision
  * name one record exactly, so the record itself is never read to make it.
  */
-export function recordTag(user: AuthUser, settings: RecordSettings): string {
+export function recordTag(
+  user: Pick<AuthUser, 'id' | 'record_version'>,
+  settings: RecordSettings,
+): string {
   return `"${user.id}.${user.record_version}.${settingsRevision(settings)}"`;
 }
 

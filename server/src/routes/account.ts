@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser } from '../http/auth.ts';
+import { bearerToken, currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import {
   RECOVERY_CODE_SYMBOLS,
@@ -8,8 +8,14 @@ import {
   normaliseRecoveryCode,
   redeemRecoveryCode,
 } from '../db/recovery.ts';
-import { eraseUser, findUser } from '../db/users.ts';
-import { ApiError, ERROR_ANSWERS, forbidden, invalidRequest } from '../http/errors.ts';
+import { eraseUser, findUser, signOutOtherTokens } from '../db/users.ts';
+import {
+  ApiError,
+  ERROR_ANSWERS,
+  forbidden,
+  invalidRequest,
+  tokenInvalid,
+} from '../http/errors.ts';
 import { UserTokenAnswer } from '../record/user-record.ts';
 import { perMinute, writeRules } from '../http/rate-limit.ts';
 import { sendEmpty, sendUserAnswer } from '../record/user-answer.ts';
@@ -35,6 +41,7 @@ const RecoverBody = Type.Object(
 );
 
 const RecoveryCodeAnswer = Type.Object({ recovery_code: Type.String() });
+const TokenAnswer = Type.Object({ token: Type.String() });
 
 const NOT_A_CODE = `A recovery code has ${RECOVERY_CODE_SYMBOLS} letters and digits, as it was shown.`;
 
@@ -62,7 +69,7 @@ const REFUSALS = {
 /**
  * The account as the user's own: DELETE /user/:id erases it with everything kept about it;
  * POST /recovery-code makes a code that moves it to another phone, where POST /recover trades
- * the code for a token of the account.
+ * the code for a token of the account; POST /sign-out-others ends the tokens of every other phone.
  */
 export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
@@ -108,12 +115,39 @@ export function accountRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         const code = normaliseRecoveryCode(request.body.code);
         if (code === undefined) throw invalidRequest(NOT_A_CODE);
         const at = now();
-        const redemption = await redeemRecoveryCode(db, code, at);
-        if (redemption.outcome !== 'redeemed') throw REFUSALS[redemption.outcome]();
-        const user = await findUser(db, redemption.userId);
+        // The code is spent only together with the move to a new generation: the phone that
+        // had the account is signed out once the grace period is over, and a revocation lifted.
+        const user = await db.transaction().execute(async (trx) => {
+          const redemption = await redeemRecoveryCode(trx, code, at);
+          if (redemption.outcome !== 'redeemed') throw REFUSALS[redemption.outcome]();
+          await signOutOtherTokens(trx, redemption.userId, at);
+          return findUser(trx, redemption.userId);
+        });
         if (!user) throw REFUSALS.unknown();
         const token = await auth.issue(user.id, user.token_generation, at);
         return sendUserAnswer(reply.header('cache-control', 'no-store'), user, config, { token });
+      },
+    );
+
+    // The owner's own sign-out of every other phone (and of any copy of its token): this phone
+    // gets a token of the next generation and goes on.
+    app.post(
+      '/sign-out-others',
+      {
+        onRequest: [ctx.authenticate, limit],
+        schema: { body: NoFields, response: { 200: TokenAnswer, ...ERROR_ANSWERS } },
+      },
+      async (request, reply) => {
+        const at = now();
+        const claims = await auth.verify(bearerToken(request.headers.authorization), at);
+        const user = currentUser(request);
+        // Only the current token may do it: one in its grace period belongs to a phone that was
+        // just signed out or has been renewed already.
+        if (claims.gen !== user.token_generation) throw tokenInvalid();
+        const generation = await signOutOtherTokens(db, user.id, at, claims.gen);
+        if (generation === undefined) throw tokenInvalid();
+        reply.header('cache-control', 'no-store');
+        return { token: await auth.issue(user.id, generation, at) };
       },
     );
   };

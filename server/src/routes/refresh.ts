@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { bearerToken, generationAccepted } from '../http/auth.ts';
+import { bearerToken, refuseUnlessAccepted, tokenStanding } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { authLookup, nextTokenGeneration } from '../db/users.ts';
 import { ERROR_ANSWERS, tokenInvalid, userNotFound } from '../http/errors.ts';
@@ -16,7 +16,8 @@ const TokenAnswer = Type.Object({ token: Type.String() });
 /**
  * Trades a token that expired less than the refresh window ago (or is still valid) for one of
  * the next generation, which retires the older ones. A second refresh with the same token within
- * the grace period (the app retrying) gets a token of the now current generation.
+ * the grace period (the app retrying) gets a token of the now current generation; a retired one
+ * after it revokes every token of the user (see tokenStanding).
  */
 export function refreshRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
@@ -39,9 +40,10 @@ export function refreshRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         );
         const user = await lookup(claims.sub);
         if (!user) throw userNotFound();
-        if (!generationAccepted(user, claims.gen, at, config.tokenGraceSeconds)) {
-          throw tokenInvalid();
-        }
+        const standing = tokenStanding(user, claims.gen, at, config.tokenGraceSeconds);
+        await refuseUnlessAccepted(db, user.id, standing, at);
+        // A signed-out phone may not renew into the generation that signed it out.
+        if (claims.gen < user.token_floor) throw tokenInvalid();
         let generation = user.token_generation;
         if (claims.gen === generation) {
           const next = await nextTokenGeneration(db, user.id, generation, at);
