@@ -93,6 +93,61 @@ describe('UserService', () => {
       expect(service.user() !== null).toBe(creates);
     });
 
+    describe('after a refresh refused with token_revoked', () => {
+      async function refusedAtStart(): Promise<void> {
+        setUp((f) => f.credentials.data.set(TOKEN_KEY, aToken()));
+        const done = service.check();
+        (await expectOne('GET', API + '/user')).flush(
+          { error: 'token_revoked', message: 'Signed out everywhere.' },
+          { status: 401, statusText: 'Unauthorized' },
+        );
+        await done;
+        await settle();
+      }
+
+      it('makes no account but tells the user and offers the recovery code', async () => {
+        await refusedAtStart();
+        http.expectNone(API + '/user');
+        expect(dialogs.alerts).toHaveLength(1);
+        expect(dialogs.last?.header).toBe('Signed out on every phone');
+        expect(dialogs.last?.buttons.map((b) => b.text)).toEqual([
+          'I have a recovery code',
+          'Start afresh',
+        ]);
+        dialogs.press('I have a recovery code');
+        expect(pushed).toEqual([{ name: 'RecoveryCode', params: undefined }]);
+        expect(fakes.credentials.data.get(TOKEN_KEY)).toBe(aToken());
+      });
+
+      it('starts afresh with a new account when the user has no code', async () => {
+        await refusedAtStart();
+        dialogs.press('Start afresh');
+        const create = await expectOne('POST', API + '/user');
+        expect(fakes.credentials.data.has(TOKEN_KEY)).toBe(false);
+        create.flush({ user: aUser({ id: 7 }), token: 'fresh' });
+        await settle();
+        flushHoroscopes(http);
+        expect(service.user()?.id).toBe(7);
+        expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('fresh');
+      });
+
+      it('asks again on the next resume when the user went back without a code', async () => {
+        await refusedAtStart();
+        dialogs.press('I have a recovery code');
+        const resumed = service.reconnect();
+        (await expectOne('GET', API + '/user')).flush(
+          { error: 'token_revoked', message: 'Signed out everywhere.' },
+          { status: 401, statusText: 'Unauthorized' },
+        );
+        await resumed;
+        await settle();
+        expect(dialogs.alerts.map((a) => a.header)).toEqual([
+          'Signed out on every phone',
+          'Signed out on every phone',
+        ]);
+      });
+    });
+
     it('makes no account when the token cannot be read, and keeps the saved record', async () => {
       const token = aToken();
       setUp((f) => {

@@ -17,7 +17,7 @@ import { AppNavigator, ScreenParams } from '../shell/navigator';
 import { pickerDates } from '../ui/dates';
 import { Api } from './api';
 import { AppConfig } from './app-config';
-import type { DeviceRecord, NewUserAnswer, UserAnswer, UserRecord } from './contract';
+import type { DeviceRecord, NewUserAnswer, TokenAnswer, UserAnswer, UserRecord } from './contract';
 import { catchError, errorMessage, isUnreachable } from './errors';
 import { parsePageParams } from './page-params';
 import { treat } from './records';
@@ -33,6 +33,14 @@ export const NO_ACCOUNT = {
 
 /** Error codes after which the stored account is given up and a new one created. */
 const ACCOUNT_UNUSABLE = new Set(['token_expired', 'token_invalid', 'user_not_found']);
+
+/**
+ * The backend's answer when the account's sign-in was used from another phone and every token of
+ * it was stopped: the account still exists, and a recovery code brings it back.
+ */
+export const TOKEN_REVOKED = 'token_revoked';
+
+const errorCode = (e: unknown): unknown => (e as { error?: unknown } | null)?.error;
 
 /** The anonymous account, the device record, and the hub through which screens reach every service. */
 @Injectable({ providedIn: 'root' })
@@ -90,8 +98,13 @@ export class UserService {
    * none is known yet (the first creation failed, or the token could not be read).
    */
   async reconnect(): Promise<void> {
-    if (this.hasAccount) await this.refresh();
-    else await this.check();
+    if (!this.hasAccount) return this.check();
+    try {
+      await this.refresh();
+    } catch (e) {
+      if (errorCode(e) === TOKEN_REVOKED) return this.offerRecovery();
+      throw e;
+    }
   }
 
   private async checkOnce(): Promise<void> {
@@ -123,12 +136,52 @@ export class UserService {
     try {
       await this.refresh();
     } catch (e) {
-      const code = (e as { error?: unknown } | null)?.error;
-      if (typeof code === 'string' && ACCOUNT_UNUSABLE.has(code)) {
+      const code = errorCode(e);
+      if (code === TOKEN_REVOKED) {
+        await this.offerRecovery();
+      } else if (typeof code === 'string' && ACCOUNT_UNUSABLE.has(code)) {
         this.hasAccount = false;
         await this.create({}).catch((err: unknown) => this.handleError(err));
       }
     }
+  }
+
+  private recoveryOffered = false;
+
+  /**
+   * The account was stopped on every phone: a new account now would lose its readings to
+   * whoever holds the copy. The user is told, and either brings the account back with a
+   * recovery code or starts afresh. Until then the account counts as unknown, so the next
+   * resume asks again.
+   */
+  private async offerRecovery(): Promise<void> {
+    this.hasAccount = false;
+    if (this.recoveryOffered) return;
+    this.recoveryOffered = true;
+    await this.dialogs.alert({
+      header: 'Signed out on every phone',
+      message:
+        'Your account was used from another phone, so it has been signed out everywhere. ' +
+        'If you made a recovery code, enter it to get your account back. Otherwise, start ' +
+        'afresh with a new account.',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'I have a recovery code',
+          handler: () => {
+            this.recoveryOffered = false;
+            void this.nav.push('RecoveryCode');
+          },
+        },
+        {
+          text: 'Start afresh',
+          handler: () => {
+            this.recoveryOffered = false;
+            void this.startAfresh();
+          },
+        },
+      ],
+    });
   }
 
   /**
@@ -406,6 +459,15 @@ export class UserService {
     const pushToken = this.deviceDetails?.['push_token'];
     if (typeof pushToken === 'string') this.store_device(pushToken).catch(() => undefined);
     return answer.user;
+  }
+
+  /**
+   * Signs every other phone out of this account; this one goes on with the token of the next
+   * generation, written before the call completes so that no later request takes the old one.
+   */
+  async signOutOtherPhones(): Promise<void> {
+    const answer = await this.api.post<TokenAnswer>('/sign-out-others', {});
+    await this.credentials.set(AppConfig._USER_TOKEN_STORAGE_KEY, answer.token);
   }
 
   unregister_push(): void {

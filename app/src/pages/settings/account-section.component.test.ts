@@ -33,6 +33,26 @@ describe('AccountSectionComponent', () => {
 
   afterEach(() => http.verify());
 
+  it('"Sign out other phones" sends nothing until confirmed, then keeps the new token of this phone', async () => {
+    await open();
+    await section.signOutOtherPhones();
+    expect(dialogs.last?.header).toBe('Sign out other phones');
+    expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Sign out']);
+    dialogs.press('Cancel');
+    await settle();
+    http.expectNone(() => true);
+
+    await section.signOutOtherPhones();
+    dialogs.press('Sign out');
+    const req = await nextRequest(http, API + '/sign-out-others', 'POST');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer ' + aToken());
+    req.flush({ token: 'next-generation' });
+    for (let i = 0; i < 5 && !dialogs.events.includes('loading gone'); i++) await settle();
+    expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('next-generation');
+    expect(user.user()?.id).toBe(42);
+    expect(dialogs.events).toContain('toast Other phones are signed out.');
+  });
+
   it('"Delete my data" erases nothing until confirmed', async () => {
     await open();
     await section.deleteMyData();

@@ -10,7 +10,8 @@ export const NEW_EMPTY_ACCOUNT = 'This phone now has a new, empty account.';
 
 /**
  * The account as the user's own, under the settings: a recovery code that moves it to another
- * phone (shown once, here), and "Delete my data", which erases it and starts afresh.
+ * phone (shown once, here), "Sign out other phones", and "Delete my data", which erases it and
+ * starts afresh.
  */
 @Component({
   selector: 'app-account-section',
@@ -49,6 +50,26 @@ export class AccountSectionComponent {
       // The code stays on the screen to be selected by hand.
       console.log('Error copying', e);
     }
+  }
+
+  async signOutOtherPhones(): Promise<void> {
+    await this.dialogs.alert({
+      header: 'Sign out other phones',
+      message:
+        'Every other phone signed in to your account is signed out within a few minutes. ' +
+        'This phone stays signed in.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sign out', handler: () => void this.signOutOthers() },
+      ],
+    });
+  }
+
+  async signOutOthers(): Promise<void> {
+    await this.busyWhile(async () => {
+      await this.user.signOutOtherPhones();
+      await this.dialogs.toast('Other phones are signed out.');
+    });
   }
 
   async deleteMyData(): Promise<void> {
