@@ -161,7 +161,8 @@ export class UserService {
     await this.dialogs.alert({
       header: 'Signed out on every phone',
       message:
-        'Your account was used from another phone, so it has been signed out everywhere. ' +
+        'Your sign-in seems to have been copied to another phone, so your account has been ' +
+        'signed out everywhere to keep it safe. ' +
         'If you made a recovery code, enter it to get your account back. Otherwise, start ' +
         'afresh with a new account.',
       backdropDismiss: false,

@@ -25,7 +25,7 @@ export const tokenRevoked = () =>
   new ApiError(
     401,
     'token_revoked',
-    'This account was signed out on every phone because its sign-in was used from another one. Use your recovery code to get it back.',
+    'This account was signed out on every phone because its sign-in seems to have been copied. Use your recovery code to get it back.',
   );
 export const userNotFound = () =>
   new ApiError(404, 'user_not_found', 'This account does not exist any more.');
