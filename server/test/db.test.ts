@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -19,6 +19,16 @@ afterEach(async () => {
   for (const app of apps) await app.close();
   apps = [];
   await removeTestData(dir);
+});
+
+describe('migrations', () => {
+  it('refuse two files of one version, which would apply only the first', () => {
+    dir = mkdtempSync(join(tmpdir(), 'marovia-migrations-'));
+    writeFileSync(join(dir, '030-one.sql'), 'CREATE TABLE a (x INTEGER);');
+    writeFileSync(join(dir, '030-two.sql'), 'CREATE TABLE b (x INTEGER);');
+    expect(() => readMigrations(dir)).toThrow('030-one.sql and 030-two.sql share version 030');
+    expect(readMigrations().length).toBeGreaterThan(0);
+  });
 });
 
 describe('servers sharing one database', () => {

@@ -13,8 +13,12 @@ export interface Migration {
   statements: string[];
 }
 
+/**
+ * The migrations of `dir` in order. Each is applied once per version, so two files of one version
+ * would leave the later one out for good: that stops the start.
+ */
 export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
-  return readdirSync(dir)
+  const migrations = readdirSync(dir)
     .filter((name) => FILE_NAME.test(name))
     .sort()
     .map((name) => ({
@@ -22,6 +26,13 @@ export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
       name,
       statements: splitStatements(readFileSync(join(dir, name), 'utf8')),
     }));
+  for (let i = 1; i < migrations.length; i++) {
+    const [before, file] = [migrations[i - 1]!, migrations[i]!];
+    if (file.version === before.version) {
+      throw new Error(`migrations ${before.name} and ${file.name} share version ${file.version}`);
+    }
+  }
+  return migrations;
 }
 
 /**
