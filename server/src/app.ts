@@ -110,6 +110,34 @@ function trustHops(hops: number) {
 /** The whole backend without a listening port: start-up listens, tests use inject(). */
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const app = newServer(config, options);
+  const db = options.db ?? openDatabase(config);
+  const analyser = createAnalyser(config.analysisThreads);
+  app.addHook('onClose', async () => {
+    await analyser.close();
+    await db.destroy();
+  });
+  app.decorateRequest('currentUser', null);
+
+  parseJsonBodies(app);
+  const logFailure = answerErrors(app);
+  guardConnections(app, config);
+  addSecurityHeaders(app);
+  const serveApp = answerUnknownPaths(app, config);
+  allowAppOrigins(app, config);
+  const limits = rateLimitOptions(config, db);
+  app.addHook('onClose', limits.close);
+  app.register(fastifyRateLimit, limits.options);
+  app.register(api({ config, db, now, analyser, logFailure }), { prefix: '/api' });
+  if (serveApp) serveAppFiles(app, config);
+  else app.log.warn({ appDir: config.appDir }, 'app folder not found, serving the API only');
+  return app;
+}
+
+type App = ReturnType<typeof newServer>;
+
+/** Fastify with the server's timeouts, body limit, proxies, log and validator. */
+function newServer(config: Config, options: AppOptions) {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(),
@@ -131,19 +159,13 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       void reply.status(statusCode).send(body);
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-
   // TypeBox checks bodies as sent: no type coercion, no silent removal of keys.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  return app;
+}
 
-  const db = options.db ?? openDatabase(config);
-  const analyser = createAnalyser(config.analysisThreads);
-  app.addHook('onClose', async () => {
-    await analyser.close();
-    await db.destroy();
-  });
-
-  app.decorateRequest('currentUser', null);
-
+/** JSON bodies nested too deep are refused before they are parsed; an empty one is none. */
+function parseJsonBodies(app: App): void {
   // An empty JSON body counts as none, so POST /refresh with no body works like {}.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -154,7 +176,10 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     }
     void defaultJsonParser(request, text, done);
   });
+}
 
+/** Every error in the one JSON shape; returns the log of failures the routes share. */
+function answerErrors(app: App): ReturnType<typeof failureLog> {
   const logFailure = failureLog();
   app.setErrorHandler(async (err, request, reply) => {
     const { statusCode, body, retryAfter } = errorReply(err, request);
@@ -162,7 +187,11 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     if (retryAfter !== undefined) void reply.header('retry-after', retryAfter);
     return reply.status(statusCode).send(body);
   });
+  return logFailure;
+}
 
+/** Slow uploads are cut; a connection whose request was answered unread is closed. */
+function guardConnections(app: App, config: Config): void {
   if (config.uploadMinBytesPerSecond > 0) {
     app.addHook('onRequest', (request, reply, done) => {
       watchUploadRate(
@@ -174,7 +203,6 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       done();
     });
   }
-
   // An answer sent before the body was read (an early refusal: no token, a wrong file type)
   // leaves the rest of it on the connection, where the next request would wait behind it.
   // Hooks that every answer passes take a callback: an async one costs each answer a promise.
@@ -182,7 +210,10 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     if (!request.raw.complete) reply.header('connection', 'close');
     done(null, payload);
   });
+}
 
+/** The headers of pages and of API answers; an address no database can store is refused. */
+function addSecurityHeaders(app: App): void {
   const security = securityHeaders();
   const apiSecurity = apiSecurityHeaders();
   app.addHook('onRequest', (request, reply, done) => {
@@ -192,10 +223,12 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     if (!readableUrl(request.url)) return done(badAddress());
     done();
   });
+}
 
+/** Screens' paths get the app's page, anything else a 404; says whether the app is served. */
+function answerUnknownPaths(app: App, config: Config): boolean {
   const indexHtml = join(config.appDir, 'index.html');
   const serveApp = existsSync(config.appDir) && statSync(config.appDir).isDirectory();
-
   app.setNotFoundHandler(async (request, reply) => {
     const spaPage =
       serveApp &&
@@ -207,10 +240,15 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     const { statusCode, body } = errorReply(notFound(), request);
     return reply.status(statusCode).send(body);
   });
+  return serveApp;
+}
 
-  // The app's web views and the origins named in the settings. The built app that this server
-  // serves itself is same-origin, which browsers never check, whatever host and port it is
-  // reached by; other origins get no CORS headers, so browsers keep their pages out.
+/**
+ * The app's web views and the origins named in the settings. The built app that this server
+ * serves itself is same-origin, which browsers never check, whatever host and port it is
+ * reached by; other origins get no CORS headers, so browsers keep their pages out.
+ */
+function allowAppOrigins(app: App, config: Config): void {
   const allowedOrigins = new Set([...APP_ORIGINS, ...config.corsOrigins]);
   app.register(fastifyCors, {
     origin: (origin, callback) =>
@@ -219,73 +257,65 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Api-Version'],
     maxAge: 600,
   });
+}
 
-  // Limits are set per route (account creation, uploads, every write), counted per client
-  // address and per account; in the database when several servers share one.
-  const limits = rateLimitOptions(config, db);
-  app.addHook('onClose', limits.close);
-  app.register(fastifyRateLimit, limits.options);
-
-  app.register(
-    async (api) => {
-      // Answers are compressed when the client asks (the record is some 40 kB, mostly the
-      // legal documents); request bodies are never inflated, so no small body grows in memory.
-      await api.register(fastifyCompress, {
-        encodings: ['br', 'gzip'],
-        threshold: COMPRESS_THRESHOLD,
-        globalDecompression: false,
-      });
-      await migrate(db);
-      const auth = await createAuth(config.jwtSecret, config.tokenTtlSeconds);
-      const ctx: RouteContext = {
-        config,
-        db,
-        auth,
-        now,
-        analyser,
-        logFailure,
-        authenticate: authenticator(db, auth, now, config.tokenGraceSeconds),
-        limit: createLimiter(api),
-      };
-      api.addHook('preValidation', (request, _reply, done) => {
-        if (request.body === undefined && request.method !== 'GET') request.body = {};
-        try {
-          checkBodyTexts(request.body);
-        } catch (err) {
-          return done(err as Error);
-        }
-        done();
-      });
-      await api.register(userRoutes(ctx));
-      await api.register(refreshRoutes(ctx));
-      await api.register(deviceRoutes(ctx));
-      await api.register(horoscopeRoutes(ctx));
-      await api.register(compatibilityRoutes(ctx));
-      await api.register(readingRoutes(ctx));
-      await api.register(feedbackRoutes(ctx));
-      await api.register(readingsRoutes(ctx));
-      await api.register(accountRoutes(ctx));
-      await api.register(analyticsRoutes(ctx));
-    },
-    { prefix: '/api' },
-  );
-
-  if (serveApp) {
-    app.register(fastifyStatic, {
-      root: config.appDir,
-      wildcard: true,
-      // No .git, .env or editor leftovers from the app folder.
-      dotfiles: 'ignore',
-      // The build writes .br and .gz copies beside each text file; the one the browser accepts
-      // goes out instead of the file.
-      preCompressed: true,
-      setHeaders(reply, path) {
-        reply.header('cache-control', appFileCaching(relative(config.appDir, path)));
-      },
+/** The API under /api: compression, migrations, the routes' shared context, every route. */
+function api(parts: Omit<RouteContext, 'auth' | 'authenticate' | 'limit'>) {
+  const { config, db, now } = parts;
+  return async (api: FastifyInstance) => {
+    // Answers are compressed when the client asks (the record is some 40 kB, mostly the
+    // legal documents); request bodies are never inflated, so no small body grows in memory.
+    await api.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      threshold: COMPRESS_THRESHOLD,
+      globalDecompression: false,
     });
-  } else {
-    app.log.warn({ appDir: config.appDir }, 'app folder not found, serving the API only');
-  }
+    await migrate(db);
+    const auth = await createAuth(config.jwtSecret, config.tokenTtlSeconds);
+    const ctx: RouteContext = {
+      ...parts,
+      auth,
+      authenticate: authenticator(db, auth, now, config.tokenGraceSeconds),
+      limit: createLimiter(api),
+    };
+    api.addHook('preValidation', (request, _reply, done) => {
+      if (request.body === undefined && request.method !== 'GET') request.body = {};
+      try {
+        checkBodyTexts(request.body);
+      } catch (err) {
+        return done(err as Error);
+      }
+      done();
+    });
+    for (const routes of [
+      userRoutes,
+      refreshRoutes,
+      deviceRoutes,
+      horoscopeRoutes,
+      compatibilityRoutes,
+      readingRoutes,
+      feedbackRoutes,
+      readingsRoutes,
+      accountRoutes,
+      analyticsRoutes,
+    ]) {
+      await api.register(routes(ctx));
+    }
+  };
+}
 
-  return app;
+/** The built app's files, with the compressed copies of its build. */
+function serveAppFiles(app: App, config: Config): void {
+  app.register(fastifyStatic, {
+    root: config.appDir,
+    wildcard: true,
+    // No .git, .env or editor leftovers from the app folder.
+    dotfiles: 'ignore',
+    // The build writes .br and .gz copies beside each text file; the one the browser accepts
+    // goes out instead of the file.
+    preCompressed: true,
+    setHeaders(reply, path) {
+      reply.header('cache-control', appFileCaching(relative(config.appDir, path)));
+    },
+  });
 }

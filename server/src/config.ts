@@ -184,173 +184,217 @@ export const DEFAULTS = {
  * inside it. Every problem is reported at once, so a bad environment is fixed in one go.
  */
 export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
-  const problems: string[] = [];
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === '' ? undefined : value;
+  const read = new SettingsReader(env);
+  const plain = {
+    ...serverSettings(read, cwd),
+    ...tokenSettings(read),
+    ...storageSettings(read),
+    ...uploadSettings(read),
+    ...limitSettings(read),
+    ...connectionSettings(read),
+    ...analyticsSettings(read),
+    ...notificationSettings(read, cwd),
   };
-  const integer = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = text(name);
+  checkSigningKey(read, plain.databaseUrl);
+  // Touch the file system only once the plain values are known to be fine.
+  read.stopOnProblems();
+  const dataDir = dataFolder(read.text('DATA_DIR'), cwd, plain.databaseUrl);
+  return {
+    ...plain,
+    dataDir,
+    ...legalDocuments(read.text('LEGAL_DIR'), cwd),
+    jwtSecret: signingKey(env, dataDir),
+  };
+}
+
+/** Reads values of the environment and collects what is wrong with them. */
+class SettingsReader {
+  readonly problems: string[] = [];
+
+  constructor(readonly env: Env) {}
+
+  /** The value, trimmed; an empty one counts as unset. */
+  text(name: string): string | undefined {
+    const value = this.env[name]?.trim();
+    return value === '' ? undefined : value;
+  }
+
+  integer(name: string, fallback: number, min: number, max: number): number {
+    const raw = this.text(name);
     if (raw === undefined) return fallback;
     const value = /^-?\d+$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isSafeInteger(value) || value < min || value > max) {
-      problems.push(`${name} must be an integer from ${min} to ${max} (got "${raw}")`);
+      this.problems.push(`${name} must be an integer from ${min} to ${max} (got "${raw}")`);
       return fallback;
     }
     return value;
-  };
+  }
 
-  const port = integer('PORT', DEFAULTS.PORT, 0, 65535);
-  const host = text('HOST') ?? DEFAULTS.HOST;
-  const tokenTtlSeconds = integer('TOKEN_TTL_SECONDS', DEFAULTS.TOKEN_TTL_SECONDS, 60, 365 * DAY);
-  const refreshWindowSeconds = integer(
-    'REFRESH_WINDOW_SECONDS',
-    DEFAULTS.REFRESH_WINDOW_SECONDS,
-    0,
-    10 * 365 * DAY,
-  );
+  /** A setting of DEFAULTS, from `min` to `max`. */
+  setting(name: keyof typeof DEFAULTS, min: number, max: number): number {
+    return this.integer(name, DEFAULTS[name] as number, min, max);
+  }
 
-  const appDirRaw = text('APP_DIR');
-  const appDir = appDirRaw === undefined ? DEFAULTS.APP_DIR : resolve(cwd, appDirRaw);
+  url(name: 'PUBLIC_URL' | 'GA_COLLECT_URL' | 'FCM_ENDPOINT'): string {
+    const value = this.text(name) ?? DEFAULTS[name];
+    if (!isHttpUrl(value)) this.problems.push(`${name} must be an http(s) URL (got "${value}")`);
+    return value;
+  }
 
-  const publicUrl = text('PUBLIC_URL') ?? DEFAULTS.PUBLIC_URL;
-  if (!isHttpUrl(publicUrl))
-    problems.push(`PUBLIC_URL must be an http(s) URL (got "${publicUrl}")`);
+  stopOnProblems(): void {
+    if (this.problems.length > 0) throw new ConfigError(this.problems);
+  }
+}
 
-  const logLevel = (text('LOG_LEVEL') ?? DEFAULTS.LOG_LEVEL) as LogLevel;
+/** Where the server listens, what it serves and logs. */
+function serverSettings(read: SettingsReader, cwd: string) {
+  const appDirRaw = read.text('APP_DIR');
+  const logLevel = (read.text('LOG_LEVEL') ?? DEFAULTS.LOG_LEVEL) as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
-    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
+    read.problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
   }
-
-  const databaseUrl = text('DATABASE_URL') ?? null;
-  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
-    // The value may hold a password, so it is not repeated.
-    problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL');
-  }
-  const redisUrl = text('REDIS_URL') ?? null;
-  if (redisUrl !== null && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) {
-    // It may hold a password too.
-    problems.push('REDIS_URL must be a redis:// or rediss:// URL');
-  }
-  const databasePoolSize = integer('DATABASE_POOL_SIZE', DEFAULTS.DATABASE_POOL_SIZE, 1, 1000);
-  const uploadMaxBytes = integer(
-    'UPLOAD_MAX_BYTES',
-    DEFAULTS.UPLOAD_MAX_BYTES,
-    1024,
-    100 * 1024 * 1024,
-  );
-  const uploadMaxPixels = integer(
-    'UPLOAD_MAX_PIXELS',
-    DEFAULTS.UPLOAD_MAX_PIXELS,
-    1_000_000,
-    500_000_000,
-  );
-  const rateLimitAccounts = integer(
-    'RATE_LIMIT_ACCOUNTS_PER_MINUTE',
-    DEFAULTS.RATE_LIMIT_ACCOUNTS_PER_MINUTE,
-    0,
-    1_000_000,
-  );
-  const rateLimitUploads = integer(
-    'RATE_LIMIT_UPLOADS_PER_MINUTE',
-    DEFAULTS.RATE_LIMIT_UPLOADS_PER_MINUTE,
-    0,
-    1_000_000,
-  );
-  const rateLimitRecovery = integer(
-    'RATE_LIMIT_RECOVERY_PER_MINUTE',
-    DEFAULTS.RATE_LIMIT_RECOVERY_PER_MINUTE,
-    0,
-    1_000_000,
-  );
-  const perMinute = (name: keyof typeof DEFAULTS) =>
-    integer(name, DEFAULTS[name] as number, 0, 1_000_000);
-  const rateLimitWrites = perMinute('RATE_LIMIT_WRITES_PER_MINUTE');
-  const rateLimitAnalytics = perMinute('RATE_LIMIT_ANALYTICS_PER_MINUTE');
-  const rateLimitAddressWrites = perMinute('RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE');
-  const maxDevicesPerUser = integer('MAX_DEVICES_PER_USER', DEFAULTS.MAX_DEVICES_PER_USER, 1, 1000);
-  const feedbackPerDay = integer('FEEDBACK_PER_DAY', DEFAULTS.FEEDBACK_PER_DAY, 1, 100_000);
-  const keptReadings = integer('KEPT_READINGS', DEFAULTS.KEPT_READINGS, 1, 100_000);
-  const perDay = (name: keyof typeof DEFAULTS) =>
-    integer(name, DEFAULTS[name] as number, 0, 100_000_000);
-  const addressAccountsPerDay = perDay('ADDRESS_ACCOUNTS_PER_DAY');
-  const addressFeedbackPerDay = perDay('ADDRESS_FEEDBACK_PER_DAY');
-  const addressReadingsPerDay = perDay('ADDRESS_READINGS_PER_DAY');
-  const decodeMemoryBytes =
-    integer('DECODE_MEMORY_MB', DEFAULTS.DECODE_MEMORY_MB, 16, 64 * 1024) * 1024 * 1024;
-  const redisTimeoutMs = integer('REDIS_TIMEOUT_MS', DEFAULTS.REDIS_TIMEOUT_MS, 10, 60_000);
-  const tokenGraceSeconds = integer('TOKEN_GRACE_SECONDS', DEFAULTS.TOKEN_GRACE_SECONDS, 0, DAY);
-  const seconds = (name: keyof typeof DEFAULTS, min: number) =>
-    integer(name, DEFAULTS[name] as number, min, DAY);
-  const requestTimeoutSeconds = seconds('REQUEST_TIMEOUT_SECONDS', 0);
-  const headersTimeoutSeconds = seconds('HEADERS_TIMEOUT_SECONDS', 1);
-  const connectionTimeoutSeconds = seconds('CONNECTION_TIMEOUT_SECONDS', 0);
-  const keepAliveTimeoutSeconds = seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 1);
-  const uploadMinBytesPerSecond = integer(
-    'UPLOAD_MIN_BYTES_PER_SECOND',
-    DEFAULTS.UPLOAD_MIN_BYTES_PER_SECOND,
-    0,
-    100 * 1024 * 1024,
-  );
-  const uploadRateWindowSeconds = seconds('UPLOAD_RATE_WINDOW_SECONDS', 1);
-  const uploadTurnSeconds = seconds('UPLOAD_TURN_SECONDS', 1);
-  if (requestTimeoutSeconds > 0 && headersTimeoutSeconds > requestTimeoutSeconds) {
-    problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
-  }
-  const trustProxy = trustProxySetting(text('TRUST_PROXY'), problems);
-  const analysisThreads = integer('ANALYSIS_THREADS', DEFAULTS.ANALYSIS_THREADS, 0, 64);
   const corsOrigins: string[] = [];
-  for (const raw of (text('CORS_ORIGINS') ?? '').split(',')) {
+  for (const raw of (read.text('CORS_ORIGINS') ?? '').split(',')) {
     const value = raw.trim();
     if (value === '') continue;
     const origin = originOf(value);
-    if (origin === undefined) problems.push(`CORS_ORIGINS: "${value}" is not an origin`);
+    if (origin === undefined) read.problems.push(`CORS_ORIGINS: "${value}" is not an origin`);
     else corsOrigins.push(origin);
   }
+  return {
+    port: read.setting('PORT', 0, 65535),
+    host: read.text('HOST') ?? DEFAULTS.HOST,
+    appDir: appDirRaw === undefined ? DEFAULTS.APP_DIR : resolve(cwd, appDirRaw),
+    publicUrl: read.url('PUBLIC_URL'),
+    logLevel,
+    trustProxy: trustProxySetting(read.text('TRUST_PROXY'), read.problems),
+    corsOrigins,
+    analysisThreads: read.setting('ANALYSIS_THREADS', 0, 64),
+  };
+}
 
-  const analyticsApiSecret = text('GA_API_SECRET') ?? null;
-  const analyticsCollectUrl = text('GA_COLLECT_URL') ?? DEFAULTS.GA_COLLECT_URL;
-  if (!isHttpUrl(analyticsCollectUrl))
-    problems.push(`GA_COLLECT_URL must be an http(s) URL (got "${analyticsCollectUrl}")`);
-  const analyticsMeasurementId = text('GA_MEASUREMENT_ID') ?? DEFAULTS.GA_MEASUREMENT_ID;
+function tokenSettings(read: SettingsReader) {
+  return {
+    tokenTtlSeconds: read.setting('TOKEN_TTL_SECONDS', 60, 365 * DAY),
+    refreshWindowSeconds: read.setting('REFRESH_WINDOW_SECONDS', 0, 10 * 365 * DAY),
+    tokenGraceSeconds: read.setting('TOKEN_GRACE_SECONDS', 0, DAY),
+  };
+}
+
+/** PostgreSQL and Redis, when set; their values may hold a password, so none is repeated. */
+function storageSettings(read: SettingsReader) {
+  const databaseUrl = read.text('DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    read.problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  const redisUrl = read.text('REDIS_URL') ?? null;
+  if (redisUrl !== null && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) {
+    read.problems.push('REDIS_URL must be a redis:// or rediss:// URL');
+  }
+  return {
+    databaseUrl,
+    redisUrl,
+    databasePoolSize: read.setting('DATABASE_POOL_SIZE', 1, 1000),
+    redisTimeoutMs: read.setting('REDIS_TIMEOUT_MS', 10, 60_000),
+  };
+}
+
+function uploadSettings(read: SettingsReader) {
+  return {
+    uploadMaxBytes: read.setting('UPLOAD_MAX_BYTES', 1024, 100 * 1024 * 1024),
+    uploadMaxPixels: read.setting('UPLOAD_MAX_PIXELS', 1_000_000, 500_000_000),
+    decodeMemoryBytes: read.setting('DECODE_MEMORY_MB', 16, 64 * 1024) * 1024 * 1024,
+    uploadMinBytesPerSecond: read.setting('UPLOAD_MIN_BYTES_PER_SECOND', 0, 100 * 1024 * 1024),
+    uploadRateWindowSeconds: read.setting('UPLOAD_RATE_WINDOW_SECONDS', 1, DAY),
+    uploadTurnSeconds: read.setting('UPLOAD_TURN_SECONDS', 1, DAY),
+  };
+}
+
+/** Rate limits a minute (0 switches one off) and the caps of a day. */
+function limitSettings(read: SettingsReader) {
+  const perMinute = (name: keyof typeof DEFAULTS) => read.setting(name, 0, 1_000_000);
+  const perDay = (name: keyof typeof DEFAULTS) => read.setting(name, 0, 100_000_000);
+  return {
+    rateLimitAccounts: perMinute('RATE_LIMIT_ACCOUNTS_PER_MINUTE'),
+    rateLimitUploads: perMinute('RATE_LIMIT_UPLOADS_PER_MINUTE'),
+    rateLimitRecovery: perMinute('RATE_LIMIT_RECOVERY_PER_MINUTE'),
+    rateLimitWrites: perMinute('RATE_LIMIT_WRITES_PER_MINUTE'),
+    rateLimitAnalytics: perMinute('RATE_LIMIT_ANALYTICS_PER_MINUTE'),
+    rateLimitAddressWrites: perMinute('RATE_LIMIT_ADDRESS_WRITES_PER_MINUTE'),
+    maxDevicesPerUser: read.setting('MAX_DEVICES_PER_USER', 1, 1000),
+    feedbackPerDay: read.setting('FEEDBACK_PER_DAY', 1, 100_000),
+    keptReadings: read.setting('KEPT_READINGS', 1, 100_000),
+    addressAccountsPerDay: perDay('ADDRESS_ACCOUNTS_PER_DAY'),
+    addressFeedbackPerDay: perDay('ADDRESS_FEEDBACK_PER_DAY'),
+    addressReadingsPerDay: perDay('ADDRESS_READINGS_PER_DAY'),
+  };
+}
+
+/** How long a connection and a request may take. */
+function connectionSettings(read: SettingsReader) {
+  const settings = {
+    requestTimeoutSeconds: read.setting('REQUEST_TIMEOUT_SECONDS', 0, DAY),
+    headersTimeoutSeconds: read.setting('HEADERS_TIMEOUT_SECONDS', 1, DAY),
+    connectionTimeoutSeconds: read.setting('CONNECTION_TIMEOUT_SECONDS', 0, DAY),
+    keepAliveTimeoutSeconds: read.setting('KEEP_ALIVE_TIMEOUT_SECONDS', 1, DAY),
+  };
+  const { requestTimeoutSeconds, headersTimeoutSeconds } = settings;
+  if (requestTimeoutSeconds > 0 && headersTimeoutSeconds > requestTimeoutSeconds) {
+    read.problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return settings;
+}
+
+function analyticsSettings(read: SettingsReader) {
+  const analyticsMeasurementId = read.text('GA_MEASUREMENT_ID') ?? DEFAULTS.GA_MEASUREMENT_ID;
   if (!MEASUREMENT_ID.test(analyticsMeasurementId))
-    problems.push(
+    read.problems.push(
       `GA_MEASUREMENT_ID must be a measurement id such as G-ABC123 (got "${analyticsMeasurementId}")`,
     );
+  return {
+    analyticsApiSecret: read.text('GA_API_SECRET') ?? null,
+    analyticsCollectUrl: read.url('GA_COLLECT_URL'),
+    analyticsMeasurementId,
+  };
+}
 
-  const fcmEndpoint = text('FCM_ENDPOINT') ?? DEFAULTS.FCM_ENDPOINT;
-  if (!isHttpUrl(fcmEndpoint))
-    problems.push(`FCM_ENDPOINT must be an http(s) URL (got "${fcmEndpoint}")`);
-  const fcmFileRaw = text('FCM_SERVICE_ACCOUNT_FILE') ?? text('GOOGLE_APPLICATION_CREDENTIALS');
+/** The push service's address and the service account that lets the server use it. */
+function notificationSettings(read: SettingsReader, cwd: string) {
+  const fcmEndpoint = read.url('FCM_ENDPOINT');
+  const fcmFileRaw =
+    read.text('FCM_SERVICE_ACCOUNT_FILE') ?? read.text('GOOGLE_APPLICATION_CREDENTIALS');
   const fcmServiceAccountFile = fcmFileRaw === undefined ? null : resolve(cwd, fcmFileRaw);
   let fcmProjectId: string | null = null;
   if (fcmServiceAccountFile !== null) {
     try {
       fcmProjectId = readServiceAccount(fcmServiceAccountFile).project_id;
     } catch (err) {
-      problems.push(`FCM_SERVICE_ACCOUNT_FILE / GOOGLE_APPLICATION_CREDENTIALS: ${errorText(err)}`);
+      read.problems.push(
+        `FCM_SERVICE_ACCOUNT_FILE / GOOGLE_APPLICATION_CREDENTIALS: ${errorText(err)}`,
+      );
     }
   }
+  return { fcmEndpoint, fcmServiceAccountFile, fcmProjectId };
+}
 
-  const envSecret = env.JWT_SECRET;
-  if (envSecret !== undefined && envSecret !== '') {
-    if (Buffer.byteLength(envSecret) < MIN_SECRET_BYTES) {
-      problems.push(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
-    }
+function checkSigningKey(read: SettingsReader, databaseUrl: string | null): void {
+  const envSecret = read.env.JWT_SECRET;
+  const given = envSecret !== undefined && envSecret !== '';
+  if (given && Buffer.byteLength(envSecret) < MIN_SECRET_BYTES) {
+    read.problems.push(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
   }
-
-  if (databaseUrl !== null && (envSecret === undefined || envSecret === '')) {
+  if (databaseUrl !== null && !given) {
     // A key generated into one machine's data folder would make every other server that shares
     // the database refuse its tokens.
-    problems.push(
+    read.problems.push(
       'JWT_SECRET must be set when DATABASE_URL is: every server sharing the database must sign with the same key',
     );
   }
+}
 
-  // Touch the file system only once the plain values are known to be fine.
-  if (problems.length > 0) throw new ConfigError(problems);
-
-  const dataDir = resolve(cwd, text('DATA_DIR') ?? DEFAULTS.DATA_DIR);
+/** The data folder, created for its owner only; on SQLite it must be writable. */
+function dataFolder(raw: string | undefined, cwd: string, databaseUrl: string | null): string {
+  const dataDir = resolve(cwd, raw ?? DEFAULTS.DATA_DIR);
   try {
     // The folder holds e-mail addresses, push tokens and maybe the signing key.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -358,66 +402,22 @@ export function loadConfig(env: Env, cwd: string = REPOSITORY): Config {
     throw new ConfigError([`DATA_DIR "${dataDir}" cannot be created: ${errorText(err)}`]);
   }
   if (databaseUrl === null) checkWritable(dataDir);
+  return dataDir;
+}
 
-  const legalDirRaw = text('LEGAL_DIR');
-  const legalDir = legalDirRaw === undefined ? DEFAULTS.LEGAL_DIR : resolve(cwd, legalDirRaw);
+function legalDocuments(raw: string | undefined, cwd: string) {
+  const legalDir = raw === undefined ? DEFAULTS.LEGAL_DIR : resolve(cwd, raw);
   const legal = loadLegalDocuments(legalDir);
   if (legal.documents === null) throw new ConfigError(legal.problems);
+  return { legalDir, legal: legal.documents };
+}
 
-  const jwtSecret =
-    envSecret !== undefined && envSecret !== ''
-      ? new Uint8Array(Buffer.from(envSecret, 'utf8'))
-      : loadOrCreateSecret(join(dataDir, SECRET_FILE));
-
-  return {
-    port,
-    host,
-    dataDir,
-    jwtSecret,
-    tokenTtlSeconds,
-    refreshWindowSeconds,
-    appDir,
-    publicUrl,
-    logLevel,
-    legalDir,
-    legal: legal.documents,
-    databaseUrl,
-    redisUrl,
-    databasePoolSize,
-    uploadMaxBytes,
-    uploadMaxPixels,
-    rateLimitAccounts,
-    rateLimitUploads,
-    rateLimitRecovery,
-    rateLimitAnalytics,
-    rateLimitWrites,
-    rateLimitAddressWrites,
-    maxDevicesPerUser,
-    feedbackPerDay,
-    keptReadings,
-    addressAccountsPerDay,
-    addressFeedbackPerDay,
-    addressReadingsPerDay,
-    decodeMemoryBytes,
-    redisTimeoutMs,
-    trustProxy,
-    tokenGraceSeconds,
-    requestTimeoutSeconds,
-    headersTimeoutSeconds,
-    connectionTimeoutSeconds,
-    keepAliveTimeoutSeconds,
-    uploadMinBytesPerSecond,
-    uploadRateWindowSeconds,
-    uploadTurnSeconds,
-    analysisThreads,
-    corsOrigins,
-    analyticsApiSecret,
-    analyticsCollectUrl,
-    fcmServiceAccountFile,
-    fcmProjectId,
-    fcmEndpoint,
-    analyticsMeasurementId,
-  };
+/** JWT_SECRET when given, else the key generated once into the data folder. */
+function signingKey(env: Env, dataDir: string): Uint8Array {
+  const envSecret = env.JWT_SECRET;
+  return envSecret !== undefined && envSecret !== ''
+    ? new Uint8Array(Buffer.from(envSecret, 'utf8'))
+    : loadOrCreateSecret(join(dataDir, SECRET_FILE));
 }
 
 /** The key file holds 32 random bytes as hex, readable by the owner only. */

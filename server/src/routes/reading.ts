@@ -56,6 +56,9 @@ export function readingRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     // In this scope only: the multipart parser on every route would slow them all.
     await app.register(fastifyMultipart, {
+      // A file over its size is cut and marked truncated, which the route answers itself
+      // (readPhoto): one check, in the error shape of the API.
+      throwFileSizeLimit: false,
       limits: {
         fileSize: config.uploadMaxBytes,
         files: 1,
