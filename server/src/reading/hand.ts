@@ -14,6 +14,7 @@
  * hand from a right.
  */
 
+import { findDigits, polarProfile, type Digit, type Xy } from './landmarks.ts';
 import { scratch } from './scratch.ts';
 
 export interface Colour {
@@ -39,6 +40,24 @@ export interface PalmFrame {
   maskSize: number;
   /** Distance of each pixel of the outline from the background, in its pixels. */
   dist: Float32Array;
+  /** The hand's keypoints, in pixels of the colour picture. */
+  landmarks: HandLandmarks;
+}
+
+/** Keypoints of the hand, from its outline; each null (or left out) where it was not seen. */
+export interface HandLandmarks {
+  /** The valleys between the fingers, from the index finger's side to the little finger's. */
+  valleys: Xy[];
+  /** The web between thumb and index finger. */
+  web: Xy | null;
+  /** The middle of the wrist where it leaves the picture or narrows. */
+  wrist: Xy | null;
+  /** Fingertips seen inside the picture, from the index finger's side (thumb's left out). */
+  tips: Xy[];
+  /** The base of each finger between its valleys (the outer fingers' from the one valley). */
+  bases: Xy[];
+  /** Whether the frame was set by the finger valleys (else by the fingers' mean direction). */
+  byValleys: boolean;
 }
 
 /** The segmentation works at this side: the outline needs no more. */
@@ -476,26 +495,152 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
     }
   }
   const thumbRight = right > left;
-  const across: [number, number] = thumbRight ? [uy, -ux] : [-uy, ux];
+  const keypoints = handLandmarks(mask, S, cx, cy, r, [ux, uy], thumbRight);
+  const [vx, vy] = keypoints.up;
+  const across: [number, number] = thumbRight ? [vy, -vx] : [-vy, vx];
   return {
     cx,
     cy,
     radius: r,
-    up: [ux, uy],
+    up: [vx, vy],
     across,
     thumb: thumbRight ? 'right' : 'left',
     mask,
     maskSize: S,
     dist,
+    landmarks: keypoints.landmarks,
   };
 }
 
+/** Profile steps round the palm's centre. */
+const PROFILE_STEPS = 360;
+// A digit reaches past DIGIT_REACH palm radii from the centre, its tip past TIP_REACH; one wider
+// than DIGIT_WIDTH radii where it crosses the reach is a wrist or fingers held together.
+const DIGIT_REACH = 1.6;
+const TIP_REACH = 1.9;
+const DIGIT_WIDTH = 1.1;
+/** Largest turn, in degrees, of the fingers' direction that the valleys may make. */
+const MAX_TURN = 35;
+
+/**
+ * The keypoints of the hand from its polar profile, and the direction of the fingers they give:
+ * square to the line through the first and last finger valley, as palmprint work sets its
+ * frame, where two valleys or more are seen; else `up` as found from the fingers and the wrist.
+ */
+function handLandmarks(
+  mask: Uint8Array,
+  S: number,
+  cx: number,
+  cy: number,
+  r: number,
+  up: [number, number],
+  thumbRight: boolean,
+): { up: [number, number]; landmarks: HandLandmarks } {
+  const n = PROFILE_STEPS;
+  const profile = polarProfile(mask, S, cx, cy, n, 4 * r);
+  const maxWidth = Math.round(((DIGIT_WIDTH / DIGIT_REACH) * n) / (2 * Math.PI));
+  const { digits, wide } = findDigits(profile, DIGIT_REACH * r, TIP_REACH * r, maxWidth);
+  const upAngle = Math.atan2(up[1], up[0]);
+  const stepAngle = (k: number) => (2 * Math.PI * k) / n;
+  const signed = (d: Digit) => angleDiff(stepAngle(d.tip), upAngle);
+  // From the thumb's side across to the little finger's.
+  const side = thumbRight ? -1 : 1;
+  const near = digits
+    .filter((d) => Math.abs(signed(d)) < (115 * Math.PI) / 180)
+    .sort((a, b) => side * (signed(a) - signed(b)));
+  const point = (k: number, d: number): Xy => [
+    cx + d * Math.cos(stepAngle(k)),
+    cy + d * Math.sin(stepAngle(k)),
+  ];
+  const tipPoint = (d: Digit): Xy | null =>
+    Number.isFinite(profile[d.tip]!) ? point(d.tip, profile[d.tip]!) : null;
+  const valleyBetween = (a: Digit, b: Digit): Xy => {
+    // The shorter way round from one digit to the other.
+    let [from, to] = [a.end, b.start];
+    if ((to - from + n) % n > n / 2) [from, to] = [b.end, a.start];
+    const span = (to - from + n) % n;
+    let at = from;
+    for (let k = 1; k < span; k++) {
+      if (profile[(from + k) % n]! < profile[at % n]!) at = (from + k) % n;
+    }
+    return point(at, profile[at % n]!);
+  };
+
+  let thumb: Digit | null = null;
+  let fingers = near;
+  const first = near[0];
+  // The thumb stands off to its side: far from the fingers' direction.
+  if (first && -side * signed(first) > (40 * Math.PI) / 180) {
+    thumb = first;
+    fingers = near.slice(1);
+  }
+  if (fingers.length > 4) {
+    fingers = [...fingers]
+      .sort((a, b) => Math.abs(signed(a)) - Math.abs(signed(b)))
+      .slice(0, 4)
+      .sort((a, b) => side * (signed(a) - signed(b)));
+  }
+  const valleys: Xy[] = [];
+  for (let i = 0; i + 1 < fingers.length; i++) {
+    valleys.push(valleyBetween(fingers[i]!, fingers[i + 1]!));
+  }
+  const web = thumb && fingers[0] ? valleyBetween(thumb, fingers[0]) : null;
+  const arm = wide
+    .filter((d) => Math.abs(signed(d)) > (120 * Math.PI) / 180)
+    .sort((a, b) => b.width - a.width)[0];
+  let wrist: Xy | null = null;
+  if (arm) {
+    const mid = Math.round(arm.start + (arm.end - arm.start) / 2) % n;
+    wrist = point(mid, Math.min(profile[mid]!, 2.2 * r));
+  }
+
+  let direction = up;
+  let byValleys = false;
+  if (valleys.length >= 2) {
+    const [ax, ay] = valleys[0]!;
+    const [bx, by] = valleys[valleys.length - 1]!;
+    const len = Math.hypot(bx - ax, by - ay);
+    if (len > 0.3 * r) {
+      let candidate: [number, number] = [(by - ay) / len, -(bx - ax) / len];
+      if (candidate[0] * up[0] + candidate[1] * up[1] < 0)
+        candidate = [-candidate[0], -candidate[1]];
+      const turn = Math.acos(Math.min(1, candidate[0] * up[0] + candidate[1] * up[1]));
+      if (turn < (MAX_TURN * Math.PI) / 180) {
+        direction = candidate;
+        byValleys = true;
+      }
+    }
+  }
+  const tips = fingers.map(tipPoint).filter((p): p is Xy => p !== null);
+  // A finger's base: midway between the valleys either side; the outer fingers', as far again
+  // beyond their one valley as the neighbouring valley lies on the other side.
+  const bases: Xy[] = [];
+  if (valleys.length >= 2) {
+    const mid = (a: Xy, b: Xy): Xy => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    const beyond = (a: Xy, b: Xy): Xy => [a[0] + (a[0] - b[0]) / 2, a[1] + (a[1] - b[1]) / 2];
+    bases.push(beyond(valleys[0]!, valleys[1]!));
+    for (let i = 0; i + 1 < valleys.length; i++) bases.push(mid(valleys[i]!, valleys[i + 1]!));
+    bases.push(beyond(valleys[valleys.length - 1]!, valleys[valleys.length - 2]!));
+  }
+  return { up: direction, landmarks: { valleys, web, wrist, tips, bases, byValleys } };
+}
+
 function scaleFrame(frame: PalmFrame, f: number): PalmFrame {
+  const at = ([x, y]: Xy): Xy => [(x + 0.5) * f - 0.5, (y + 0.5) * f - 0.5];
+  const { valleys, web, wrist, tips, bases, byValleys } = frame.landmarks;
   return {
     ...frame,
     cx: (frame.cx + 0.5) * f - 0.5,
     cy: (frame.cy + 0.5) * f - 0.5,
     radius: frame.radius * f,
+    landmarks: {
+      valleys: valleys.map(at),
+      web: web && at(web),
+      wrist: wrist && at(wrist),
+      tips: tips.map(at),
+      bases: bases.map(at),
+      byValleys,
+    },
   };
 }
 
@@ -517,6 +662,17 @@ export function viewToPicture(frame: PalmFrame, vx: number, vy: number): [number
   const Y = y0 + ((vy + 0.5) / side) * (y1 - y0);
   const { cx, cy, radius: r, across, up } = frame;
   return [cx + r * (X * across[0] - Y * up[0]), cy + r * (X * across[1] - Y * up[1])];
+}
+
+/** The point of the palm view (its pixels) that shows a point of the colour picture. */
+export function pictureToView(frame: PalmFrame, px: number, py: number): [number, number] {
+  const { side, x0, x1, y0, y1 } = PALM_VIEW;
+  const { cx, cy, radius: r, across, up } = frame;
+  const dx = (px - cx) / r;
+  const dy = (py - cy) / r;
+  const X = dx * across[0] + dy * across[1];
+  const Y = -(dx * up[0] + dy * up[1]);
+  return [((X - x0) / (x1 - x0)) * side - 0.5, ((Y - y0) / (y1 - y0)) * side - 0.5];
 }
 
 export function palmView(colour: Colour, frame: PalmFrame): PalmView {

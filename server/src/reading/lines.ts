@@ -1,29 +1,21 @@
 import { ApiError } from '../http/errors.ts';
-import { findHand, palmView, viewToPicture, type PalmFrame } from './hand.ts';
+import {
+  findHand,
+  PALM_VIEW,
+  palmView,
+  pictureToView,
+  viewToPicture,
+  type PalmFrame,
+} from './hand.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchCopy, withScratch } from './scratch.ts';
 
 /**
  * The lines are looked for in the palm view (see hand.ts): the palm found in the photo, turned
- * fingers up with the thumb on the left and scaled to its own size, so every band below is a
- * place on the palm whatever the photo's framing. In that view (u across from the thumb side,
- * v down from the fingers, both 0–1) each principal line has the band it is looked for in:
- *
- *   heart  under the fingers, v 0.16–0.42, running across (u 0.18–0.97)
- *   head   across the middle, v 0.34–0.62, running across (u 0.06–0.88)
- *   life   round the ball of the thumb, u 0.04–0.46, v 0.3–0.97, curving down to the wrist
- *   fate   up the middle from the wrist, u 0.45–0.72, v 0.4–0.98
- *
- * The life line's band stops short of the middle, where the fate line runs; both are read
- * with weights of their direction, so neither takes the other's crease.
+ * fingers up with the thumb on the left and scaled to its own size, so every path below is a
+ * place on the palm whatever the photo's framing. Each line is followed along the path
+ * palmistry gives it, set from the hand's keypoints (see linePaths).
  */
-const BANDS = {
-  heart: { u: [0.18, 0.97], v: [0.16, 0.42] },
-  head: { u: [0.06, 0.88], v: [0.34, 0.62] },
-  life: { u: [0.04, 0.46], v: [0.3, 0.97] },
-  fate: { u: [0.45, 0.72], v: [0.4, 0.98] },
-} as const satisfies Record<string, { u: [number, number]; v: [number, number] }>;
-
 export type LineName = 'heart' | 'head' | 'life' | 'fate';
 export const LINE_NAMES: readonly LineName[] = ['heart', 'head', 'life', 'fate'];
 
@@ -31,7 +23,7 @@ export const LINE_NAMES: readonly LineName[] = ['heart', 'head', 'life', 'fate']
  * Classical measures of one traced line:
  * - strength: how deep the crease is along the part that is there: a ridge measure (from the
  *   Hessian, at two scales so a thick crease reads whole) of the picture divided by its local
- *   brightness, so light and skin tone drop out;
+ *   brightness, over the palm's own grain (the skin's texture), so light and skin tone drop out;
  * - length: the share of the line's expected course that it covers, first to last trace;
  * - continuity: the longest unbroken stretch as a share of that course (1 = no gaps);
  * - curvature: the bend of a parabola fitted to the trace, as sagitta over half the chord;
@@ -64,6 +56,8 @@ export interface LineRecord extends LineMeasure {
 
 /** A line needs to be found over this share of its course to count as there. */
 export const PRESENT_LENGTH = 0.25;
+/** Shortest stretch of crease along a line's path that shows the photo holds a palm. */
+const SEEN_LENGTH = 0.12;
 
 export const isPresent = (measure: LineMeasure) =>
   measure.length >= PRESENT_LENGTH && measure.strength > 0;
@@ -105,13 +99,16 @@ const BLANK_SPREAD = 5;
 // A trace point counts as "on the line" when its ridge response (a relative darkening per pixel²)
 // is ON_FACTOR times the skin's grain (the 90th percentile of the palm's responses), and at least
 // MIN_RESPONSE: on real palms the principal creases stand out from the fine ones by their
-// course more than by their depth. Strength grows with the logarithm of the mean response on the
-// line, from 0 at MIN_RESPONSE to 1 at FULL_RESPONSE (a crease about a third darker than the
-// skin beside it).
+// course more than by their depth.
 const ON_FACTOR = 0.6;
 const MIN_RESPONSE = 0.003;
-const FULL_RESPONSE = 0.04;
 const MAX_GRAIN = 0.06;
+// A line's depth is its mean response over the palm's grain: FAINT_CONTRAST gives strength 0,
+// DEEP_CONTRAST 1.
+// Against the palm's own grain, not in absolute darkness: dark skin shows its creases, and its
+// grain, with more contrast than light skin in the same light.
+const FAINT_CONTRAST = 0.6;
+const DEEP_CONTRAST = 4;
 const WEAK_FACTOR = 0.8;
 
 const SMOOTH_SIGMA = 1.5;
@@ -151,28 +148,14 @@ function measure(picture: PalmPicture): PalmMeasures {
   // a print or a pattern.
   if (grain > MAX_GRAIN) throw unreadablePhoto('no_hand');
 
-  // Orientation weights: horizontal lines for heart and head, upright ones for the fate line;
-  // the life line runs from across (under the index finger) to upright (at the wrist), so it
-  // takes both, but lines leaning the other way (towards the thumb) less.
-  const flat = scratch(Float32Array, ridge.length);
-  const upright = scratch(Float32Array, ridge.length);
-  const sloped = scratch(Float32Array, ridge.length);
-  for (let i = 0; i < ridge.length; i++) {
-    const r = ridge[i]!;
-    const a = across[i]!;
-    flat[i] = r * a;
-    upright[i] = r * (1 - a);
-    sloped[i] = a > 0.5 ? r * 2 * (1 - a) : r;
-  }
-
-  const field = (score: Float32Array): Field => ({ score, W, H, threshold });
-  // Bands overlap where lines meet; a crease belongs to one line, so the heart line's is taken
-  // out before the head line is looked for, both before the life line, and the life line's
-  // before the fate line.
-  const heart = traceLine(field(flat), 'across', BANDS.heart, 1);
-  const head = traceLine(field(without(flat, heart, W)), 'across', BANDS.head, 1);
-  const life = traceLine(field(without(without(sloped, heart, W), head, W)), 'down', BANDS.life, 2);
-  const fate = traceLine(field(without(upright, life, W)), 'down', BANDS.fate, 1);
+  const field = (score: Float32Array): Field => ({ score, W, H, threshold, grain });
+  const paths = linePaths(frame, across, W, H);
+  // A crease belongs to one line: the heart line's is taken out before the head line is looked
+  // for, both before the life line, and the life line's before the fate line.
+  const heart = traceLine(field(ridge), paths.heart);
+  const head = traceLine(field(without(ridge, heart, W)), paths.head);
+  const life = traceLine(field(without(without(ridge, heart, W), head, W)), paths.life);
+  const fate = traceLine(field(without(without(ridge, life, W), heart, W)), paths.fate);
   const traces: Record<LineName, Trace> = { heart, head, life, fate };
   // A fitted parabola's t² term is positive when its middle lies above its ends (traces across)
   // or left of them (traces down); the view has the thumb on the left, so for traces down the
@@ -184,12 +167,151 @@ function measure(picture: PalmPicture): PalmMeasures {
     fate: { ...traces.fate.measure, curvature: -traces.fate.measure.curvature },
   };
 
-  const present = LINE_NAMES.filter((name) => isPresent(lines[name])).length;
-  if (present < 2) throw unreadablePhoto('no_lines');
+  // A palm shows creases along at least two of the paths, though one may be too short to count
+  // as its line; a photo without any is no palm to read.
+  const seen = LINE_NAMES.filter(
+    (name) => lines[name].strength > 0 && lines[name].length >= SEEN_LENGTH,
+  ).length;
+  if (seen < 2) throw unreadablePhoto('no_lines');
   const courses = Object.fromEntries(
     LINE_NAMES.map((name) => [name, courseOf(traces[name], frame, picture)]),
   ) as Record<LineName, Point[]>;
   return { lines, courses, thumb: frame.thumb };
+}
+
+/** View pixels per palm radius. */
+const PER_RADIUS = PALM_VIEW.side / (PALM_VIEW.x1 - PALM_VIEW.x0);
+/** The view pixel of a point of the palm given in radii from its centre (X across, Y down). */
+const viewOf = (X: number, Y: number): [number, number] => [
+  (X - PALM_VIEW.x0) * PER_RADIUS - 0.5,
+  (Y - PALM_VIEW.y0) * PER_RADIUS - 0.5,
+];
+// Where the lines run, in palm radii: below the finger valleys the finger-base creases take
+// HEART_GAP, the heart line lies within HEART_DEPTH of them, the head line below it; without
+// valleys seen, they are taken to lie VALLEY_Y above the centre.
+const VALLEY_Y = -1.3;
+const HEART_GAP = 0.22;
+const HEART_DEPTH = 0.95;
+const HEAD_TOP = 0.62;
+const HEAD_DEPTH = 1.55;
+const LIFE_GAP = 0.35;
+
+/**
+ * The grid each line is looked for on, from the hand's keypoints (view: thumb on the left,
+ * fingers up):
+ * - heart: under the finger bases, below their creases, from the little finger's edge across;
+ * - head: below it, across the palm from the thumb's side;
+ * - life: round the ball of the thumb, from beside the web between thumb and index finger down
+ *   to the wrist: a fan of rays from a point beyond the thumb's edge, the path one distance per
+ *   ray, so the search follows the arc the line runs on;
+ * - fate: up the middle of the palm, from the wrist towards the base of the middle finger.
+ * Each weighs the response by how well its direction fits the path's there.
+ */
+function linePaths(
+  frame: PalmFrame,
+  across: Float32Array,
+  W: number,
+  H: number,
+): Record<LineName, Grid> {
+  const L = frame.landmarks;
+  const toView = ([x, y]: [number, number]) => pictureToView(frame, x, y);
+  const valleys = L.valleys.map(toView);
+  const valleyV =
+    valleys.length > 0
+      ? valleys.reduce((sum, [, v]) => sum + v, 0) / valleys.length
+      : viewOf(0, VALLEY_Y)[1];
+  const share = (v: number) => v / H;
+  const flat = (_s: number, _j: number, i: number) => across[i]!;
+  const upright = (_s: number, _j: number, i: number) => 1 - across[i]!;
+  const heart: Grid = {
+    ...bandGrid(
+      W,
+      H,
+      'across',
+      {
+        u: [0.18, 0.97],
+        v: [share(valleyV + HEART_GAP * PER_RADIUS), share(valleyV + HEART_DEPTH * PER_RADIUS)],
+      },
+      1,
+    ),
+    weight: flat,
+  };
+  const head: Grid = {
+    ...bandGrid(
+      W,
+      H,
+      'across',
+      {
+        u: [0.06, 0.88],
+        v: [share(valleyV + HEAD_TOP * PER_RADIUS), share(valleyV + HEAD_DEPTH * PER_RADIUS)],
+      },
+      1,
+    ),
+    weight: flat,
+  };
+
+  // The life line's fan: rays from a point beyond the thumb's edge, from upwards (towards the
+  // web) round to the wrist.
+  // Beside the web between thumb and index finger where it was seen, else where it lies most often.
+  const web = L.web ? toView(L.web) : null;
+  const webAt =
+    web && web[0] < viewOf(-0.3, 0)[0] && web[1] > viewOf(0, -1.2)[1] && web[1] < viewOf(0, 0.2)[1]
+      ? web
+      : viewOf(-0.95, -0.6);
+  // Halfway between the place the web gives and the usual one: one misplaced keypoint moves it
+  // only so far.
+  const [uu, uv] = viewOf(-1.5, 0.05);
+  const cu = (uu + webAt[0] - 0.55 * PER_RADIUS) / 2;
+  const cv = (uv + webAt[1] + 0.65 * PER_RADIUS) / 2;
+  const a0 = (25 * Math.PI) / 180;
+  const a1 = (138 * Math.PI) / 180;
+  const rMin = 0.55 * PER_RADIUS;
+  const rMax = 1.6 * PER_RADIUS;
+  const lifeSteps = Math.round(((a1 - a0) * 1.1 * PER_RADIUS) / 1.2);
+  const lifeSides = Math.round(rMax - rMin);
+  const lifeTop = Math.max(0, Math.round(valleyV + LIFE_GAP * PER_RADIUS));
+  const angleAt = (s: number) => a0 + ((a1 - a0) * s) / Math.max(1, lifeSteps - 1);
+  const life: Grid = {
+    steps: lifeSteps,
+    sides: lifeSides,
+    jump: 2,
+    pixel: (s, j) => {
+      const a = angleAt(s);
+      const d = rMin + j;
+      const x = Math.round(cu + d * Math.sin(a));
+      const y = Math.round(cv - d * Math.cos(a));
+      // Never up among the finger bases: the line starts below them.
+      return x < 0 || y < lifeTop || x >= W || y >= H ? -1 : y * W + x;
+    },
+    weight: (s, _j, i) => {
+      // Square to the ray: level where the ray points up, upright where it points across.
+      const c = Math.cos(angleAt(s));
+      return Math.max(0, 1 - 1.5 * Math.abs(across[i]! - c * c));
+    },
+  };
+
+  // The fate line: from the middle of the wrist up towards the middle finger's base.
+  const bases = L.bases.map(toView);
+  const top = bases.length >= 3 ? bases[1]![0] : viewOf(0.15, 0)[0];
+  const wrist = L.wrist ? toView(L.wrist)[0] : top;
+  const bottomU = Math.min(Math.max(wrist, viewOf(-0.2, 0)[0]), viewOf(0.5, 0)[0]);
+  const topU = Math.min(Math.max(top, viewOf(-0.2, 0)[0]), viewOf(0.6, 0)[0]);
+  const y0 = Math.max(0, Math.round(valleyV + 0.4 * PER_RADIUS));
+  const y1 = H - 2;
+  const half = Math.round(0.3 * PER_RADIUS);
+  const fate: Grid = {
+    steps: Math.max(1, y1 - y0),
+    sides: 2 * half + 1,
+    jump: 1,
+    pixel: (s, j) => {
+      const t = s / Math.max(1, y1 - y0 - 1);
+      const x = Math.round(topU + (bottomU - topU) * t) - half + j;
+      const y = y0 + s;
+      return x < 0 || x >= W ? -1 : y * W + x;
+    },
+    weight: upright,
+  };
+  return { heart, head, life, fate };
 }
 
 /**
@@ -395,6 +517,8 @@ interface Field {
   W: number;
   H: number;
   threshold: number;
+  /** The palm's grain: the 90th percentile of the responses on its skin. */
+  grain: number;
 }
 
 interface Trace {
@@ -405,47 +529,79 @@ interface Trace {
 }
 
 /**
- * Follows the best line through a band by dynamic programming: one point per step along the
- * main direction ('across': per column, 'down': per row), moving at most `jump` pixels sideways
- * per step, so the path maximises the summed response while staying a continuous curve.
+ * Where a line is looked for: `steps` points along its expected path, each with `sides` places
+ * across it; `pixel` is the view pixel of a place, or -1 off the view. The path found takes one
+ * place per step, moving at most `jump` places sideways per step.
  */
-function traceLine(
-  field: Field,
-  direction: 'across' | 'down',
-  band: { u: [number, number]; v: [number, number] },
-  jump: number,
-): Trace {
-  const { score, W, H, threshold } = field;
-  const x0 = Math.round(band.u[0] * W);
-  const x1 = Math.round(band.u[1] * W);
-  const y0 = Math.round(band.v[0] * H);
-  const y1 = Math.round(band.v[1] * H);
-  const across = direction === 'across';
-  const steps = across ? x1 - x0 : y1 - y0;
-  const sides = across ? y1 - y0 : x1 - x0;
-  const at = (step: number, side: number) =>
-    across ? score[(y0 + side) * W + x0 + step]! : score[(y0 + step) * W + x0 + side]!;
+interface Grid {
+  steps: number;
+  sides: number;
+  jump: number;
+  pixel: (step: number, side: number) => number;
+  /** Weight of the response at a place (its direction against the path's), 0–1. */
+  weight?: (step: number, side: number, pixel: number) => number;
+}
 
-  // A small cost per sideways pixel keeps the path straight where there is nothing to follow.
+/** A band of the view read along its rows ('across') or its columns ('down'). */
+function bandGrid(
+  W: number,
+  H: number,
+  direction: 'across' | 'down',
+  band: { u: readonly [number, number]; v: readonly [number, number] },
+  jump: number,
+): Grid {
+  const x0 = Math.max(0, Math.round(band.u[0] * W));
+  const x1 = Math.min(W, Math.round(band.u[1] * W));
+  const y0 = Math.max(0, Math.round(band.v[0] * H));
+  const y1 = Math.min(H, Math.round(band.v[1] * H));
+  const across = direction === 'across';
+  return {
+    steps: Math.max(1, across ? x1 - x0 : y1 - y0),
+    sides: Math.max(1, across ? y1 - y0 : x1 - x0),
+    jump,
+    pixel: across ? (s, j) => (y0 + j) * W + x0 + s : (s, j) => (y0 + s) * W + x0 + j,
+  };
+}
+
+/**
+ * Follows the most continuous line along a grid by dynamic programming: the path maximises the
+ * summed response while staying a continuous curve, so a crease is chosen by how far it runs
+ * along the expected path, not by its darkest pixels.
+ */
+function traceLine(field: Field, grid: Grid): Trace {
+  const { score, W, threshold } = field;
+  const { steps, sides, jump, pixel, weight } = grid;
+  const at = (step: number, side: number) => {
+    const i = pixel(step, side);
+    if (i < 0) return 0;
+    const v = score[i]!;
+    return weight && v > 0 ? v * weight(step, side, i) : v;
+  };
+  const values = scratch(Float32Array, steps * sides);
+  for (let st = 0; st < steps; st++) {
+    for (let j = 0; j < sides; j++) values[st * sides + j] = at(st, j);
+  }
+
+  // A small cost per sideways place keeps the path straight where there is nothing to follow.
   const penalty = 0.02 * threshold;
   const cost = scratch(Float32Array, steps * sides);
   const from = scratch(Int16Array, steps * sides);
-  for (let j = 0; j < sides; j++) cost[j] = at(0, j);
-  for (let s = 1; s < steps; s++) {
+  for (let j = 0; j < sides; j++) cost[j] = values[j]!;
+  for (let st = 1; st < steps; st++) {
     for (let j = 0; j < sides; j++) {
       let best = -Infinity;
       let bestJ = j;
       for (let d = -jump; d <= jump; d++) {
         const k = j + d;
         if (k < 0 || k >= sides) continue;
-        const c = cost[(s - 1) * sides + k]! - penalty * Math.abs(d);
+        const c = cost[(st - 1) * sides + k]! - penalty * Math.abs(d);
         if (c > best) {
           best = c;
           bestJ = k;
         }
       }
-      cost[s * sides + j] = best + at(s, j);
-      from[s * sides + j] = bestJ;
+      cost[st * sides + j] = best + values[st * sides + j]!;
+      from[st * sides + j] = bestJ;
     }
   }
   let end = 0;
@@ -454,20 +610,21 @@ function traceLine(
   }
   const position = scratch(Float32Array, steps);
   const level = scratch(Float32Array, steps);
-  for (let s = steps - 1, j = end; s >= 0; s--) {
-    position[s] = j;
-    level[s] = at(s, j);
-    j = from[s * sides + j]!;
+  for (let st = steps - 1, j = end; st >= 0; st--) {
+    position[st] = j;
+    level[st] = values[st * sides + j]!;
+    j = from[st * sides + j]!;
   }
   extendStretches(level, threshold);
   keepStretches(level, threshold, Math.max(3, Math.round(MIN_STRETCH * steps)));
   const path: [number, number][] = [];
   const on: boolean[] = [];
-  for (let s = 0; s < steps; s++) {
-    path.push(across ? [x0 + s, y0 + position[s]!] : [x0 + position[s]!, y0 + s]);
-    on.push(level[s]! >= threshold);
+  for (let st = 0; st < steps; st++) {
+    const i = pixel(st, position[st]!);
+    path.push(i < 0 ? [-1, -1] : [i % W, Math.floor(i / W)]);
+    on.push(i >= 0 && level[st]! >= threshold);
   }
-  return { measure: measureTrace(position, level, threshold), path, on };
+  return { measure: measureTrace(path, level, threshold, field.grain), path, on };
 }
 
 /**
@@ -561,7 +718,12 @@ function courseOf(trace: Trace, frame: PalmFrame, picture: PalmPicture): Point[]
   return points;
 }
 
-function measureTrace(position: Float32Array, level: Float32Array, threshold: number): LineMeasure {
+function measureTrace(
+  path: [number, number][],
+  level: Float32Array,
+  threshold: number,
+  grain: number,
+): LineMeasure {
   const steps = level.length;
   let first = -1;
   let last = -1;
@@ -592,34 +754,48 @@ function measureTrace(position: Float32Array, level: Float32Array, threshold: nu
     longest = Math.max(longest, run);
   }
 
-  // Least-squares parabola p = a t² + b t + c over the points on the line, t in -1…1.
-  let s0 = 0,
-    s1 = 0,
-    s2 = 0,
-    s3 = 0,
-    s4 = 0,
-    p0 = 0,
-    p1 = 0,
-    p2 = 0;
-  for (let s = first; s <= last; s++) {
-    if (level[s]! < threshold) continue;
-    const t = extent > 1 ? (2 * (s - first)) / (extent - 1) - 1 : 0;
-    const p = position[s]!;
-    const t2 = t * t;
-    s0 += 1;
-    s1 += t;
-    s2 += t2;
-    s3 += t2 * t;
-    s4 += t2 * t2;
-    p0 += p;
-    p1 += p * t;
-    p2 += p * t2;
+  // Least-squares parabola p = a t² + b t + c of the points on the line, t along the chord from
+  // its first point to its last (-1…1), p the offset from it: downwards for a line that runs
+  // across, rightwards for one that runs down.
+  const [ax, ay] = path[first]!;
+  const [bx, by] = path[last]!;
+  const chord = Math.hypot(bx - ax, by - ay);
+  let curvature = 0;
+  if (chord > 4) {
+    const dx = (bx - ax) / chord;
+    const dy = (by - ay) / chord;
+    let [nx, ny] = [-dy, dx];
+    if (Math.abs(dx) >= Math.abs(dy) ? ny < 0 : nx < 0) [nx, ny] = [-nx, -ny];
+    let s0 = 0,
+      s1 = 0,
+      s2 = 0,
+      s3 = 0,
+      s4 = 0,
+      p0 = 0,
+      p1 = 0,
+      p2 = 0;
+    for (let s = first; s <= last; s++) {
+      if (level[s]! < threshold) continue;
+      const [x, y] = path[s]!;
+      const t = (2 * ((x - ax) * dx + (y - ay) * dy)) / chord - 1;
+      const p = (x - ax) * nx + (y - ay) * ny;
+      const t2 = t * t;
+      s0 += 1;
+      s1 += t;
+      s2 += t2;
+      s3 += t2 * t;
+      s4 += t2 * t2;
+      p0 += p;
+      p1 += p * t;
+      p2 += p * t2;
+    }
+    curvature = solveQuadratic(s0, s1, s2, s3, s4, p0, p1, p2) / (chord / 2);
   }
-  const a = solveQuadratic(s0, s1, s2, s3, s4, p0, p1, p2);
-  const curvature = extent > 4 ? a / (extent / 2) : 0;
 
+  // Depth against the palm's own skin: the line's mean response over the skin's grain.
+  const contrast = onLevel / onCount / Math.max(grain, MIN_RESPONSE);
   const strength = clamp01(
-    Math.log(onLevel / onCount / MIN_RESPONSE) / Math.log(FULL_RESPONSE / MIN_RESPONSE),
+    Math.log(contrast / FAINT_CONTRAST) / Math.log(DEEP_CONTRAST / FAINT_CONTRAST),
   );
   return {
     strength: round3(strength),
