@@ -115,4 +115,25 @@ describe('what an earlier reading said', () => {
   ])('from %s', (_, stored, expected) => {
     expect(previousJudgements(stored)).toEqual(expected);
   });
+
+  // Kept for the same hand only: the new photo's lines must measure as the stored ones did.
+  const moved = (by: number) =>
+    Object.fromEntries(
+      Object.entries(TYPICAL_PALM.lines).map(([name, m]) => [
+        name,
+        name === 'head' ? { ...m, strength: m.strength + by } : m,
+      ]),
+    ) as typeof TYPICAL_PALM.lines;
+  it.each([
+    [
+      'measures within the noise of the stored ones',
+      { bands: typical, lines: oldLines },
+      0.05,
+      typical,
+    ],
+    ['a line far deeper than stored', { bands: typical, lines: oldLines }, 0.3, undefined],
+    ['judgements stored without their measures', { bands: typical }, 0, undefined],
+  ])('against a new photo: %s', (_, stored, by, expected) => {
+    expect(previousJudgements(stored, moved(by))).toEqual(expected);
+  });
 });

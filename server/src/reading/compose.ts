@@ -364,21 +364,53 @@ export interface ComposeOptions {
   sample?: boolean;
 }
 
-/**
- * What an earlier reading said of the hand: its stored judgements, or for records that predate
- * them, the judgements of its stored measures. A sample was never the reader's own hand.
- */
-export function previousJudgements(previous: unknown): Judgements | undefined {
-  if (typeof previous !== 'object' || previous === null) return undefined;
-  const stored = previous as Record<string, unknown>;
-  if (stored.sample === true) return undefined;
-  const bands = storedJudgements(stored.bands);
-  if (bands) return bands;
+// Two shots of one hand measure a line's depth and length within about these of each other;
+// a photo farther from the last one than that is taken to be another hand, or another light.
+const SAME_STRENGTH = 0.12;
+const SAME_LENGTH = 0.15;
+
+/** The measures a stored reading holds of its four lines, if it holds sound ones. */
+function storedMeasures(
+  stored: Record<string, unknown>,
+): Record<LineName, LineMeasure> | undefined {
   const lines = stored.lines as Record<string, unknown> | undefined;
   if (typeof lines !== 'object' || lines === null) return undefined;
   const measures = Object.fromEntries(LINE_NAMES.map((n) => [n, storedMeasure(lines[n])]));
   if (!LINE_NAMES.every((n) => measures[n])) return undefined;
-  const known = measures as Record<LineName, LineMeasure>;
+  return measures as Record<LineName, LineMeasure>;
+}
+
+/** Whether the new measures lie within the noise of two shots of one hand of the old ones. */
+function withinNoise(
+  old: Record<LineName, LineMeasure>,
+  now: Record<LineName, LineMeasure>,
+): boolean {
+  return LINE_NAMES.every(
+    (n) =>
+      Math.abs(old[n].strength - now[n].strength) <= SAME_STRENGTH &&
+      Math.abs(old[n].length - now[n].length) <= SAME_LENGTH,
+  );
+}
+
+/**
+ * What an earlier reading said of the hand: its stored judgements, or for records that predate
+ * them, the judgements of its stored measures. A sample was never the reader's own hand. Given
+ * the new photo's measures `now`, the earlier judgements hold only where every line measures
+ * within the noise of two shots of one hand of what was stored: another hand, or the same one
+ * read very differently, is judged afresh from its own photo.
+ */
+export function previousJudgements(
+  previous: unknown,
+  now?: Record<LineName, LineMeasure>,
+): Judgements | undefined {
+  if (typeof previous !== 'object' || previous === null) return undefined;
+  const stored = previous as Record<string, unknown>;
+  if (stored.sample === true) return undefined;
+  const known = storedMeasures(stored);
+  if (now && (!known || !withinNoise(known, now))) return undefined;
+  const bands = storedJudgements(stored.bands);
+  if (bands) return bands;
+  if (!known) return undefined;
   return judge(known, scores(known));
 }
 
@@ -392,7 +424,7 @@ export function composeTraced(
   const choose = new Chooser(options.seed ?? '');
   const topicScores = scores(measures.lines);
   // A sample is no reading of the reader's hand: it keeps nothing of theirs.
-  const previous = sample ? undefined : previousJudgements(options.previous);
+  const previous = sample ? undefined : previousJudgements(options.previous, measures.lines);
   const j = judge(measures.lines, topicScores, previous);
 
   const lists = {

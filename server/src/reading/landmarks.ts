@@ -132,11 +132,12 @@ function deepest(profile: ArrayLike<number>, a: number, b: number): Valley {
   const n = profile.length;
   let at = (a + 1) % n;
   for (let k = a + 1; k < b; k++) if (profile[k % n]! < profile[at]!) at = k % n;
-  // A flat bottom: its middle.
-  let lo = a + 1;
-  while (lo < b && profile[lo % n]! !== profile[at]!) lo++;
-  let hi = b - 1;
-  while (hi > lo && profile[hi % n]! !== profile[at]!) hi--;
-  const mid = Math.round((lo + hi) / 2) % n;
+  // A flat bottom: the middle of the run of lowest points that holds the first of them.
+  const low = profile[at]!;
+  let k = a + 1;
+  while (k < b && profile[k % n]! !== low) k++;
+  let end = k;
+  while (end + 1 < b && profile[(end + 1) % n]! === low) end++;
+  const mid = Math.round((k + end) / 2) % n;
   return { at: mid, depth: profile[mid]! };
 }
