@@ -293,16 +293,20 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByRole('button', { name: 'See Results' }).click();
       await expect(page).toHaveURL(/\/full-results$/);
       const reading = (await storedRecord(page))!['reading'] as {
-        lines?: Record<string, { course?: unknown[] }>;
+        lines?: Record<string, { course?: unknown[]; found?: boolean }>;
       };
       expect(reading).toBeTruthy();
 
-      // The photo that was read, kept on the phone, with the measured lines traced over it.
+      // The photo that was read, kept on the phone, with the lines found traced over it.
       await screen(page).getByRole('button', { name: 'Show My Palm Reading' }).click();
-      const photo = screen(page).getByRole('img', { name: /^Your palm, with its four/ });
+      const photo = screen(page).getByRole('img', {
+        name: /^Your palm, with the lines that were found/,
+      });
       await expect(photo).toBeVisible();
       expect(await photo.getAttribute('src')).toBe(`data:image/jpeg;base64,${picture}`);
-      const traced = Object.values(reading.lines ?? {}).filter((l) => (l.course?.length ?? 0) > 1);
+      const drawn = (l: { course?: unknown[]; found?: boolean } | undefined) =>
+        l?.found !== false && (l?.course?.length ?? 0) > 1;
+      const traced = Object.values(reading.lines ?? {}).filter(drawn);
       await expect(screen(page).locator('app-palm-trace polyline.line')).toHaveCount(traced.length);
       await expect(screen(page).locator('figcaption')).toContainText('Heart line');
       // The drawn hand gives the photo its place.
@@ -322,10 +326,15 @@ for (const platform of ['android', 'ios'] as const) {
         ([t]) => t.toUpperCase() === title.toUpperCase(),
       )?.[1];
       expect(line).toBeDefined();
+      const found = drawn(reading.lines?.[line!]);
       await expect(
-        screen(page).getByRole('img', { name: `Your palm, with its ${line} line traced over it` }),
+        screen(page).getByRole('img', {
+          name: found
+            ? `Your palm, with its ${line} line traced over it`
+            : `Your palm; its ${line} line was not found clearly enough to trace`,
+        }),
       ).toBeVisible();
-      if ((reading.lines?.[line!]?.course?.length ?? 0) > 1) {
+      if (found) {
         await expect(screen(page).locator('app-palm-trace g.highlighted')).toHaveCount(1);
       }
       // Kept on the phone, never sent again.

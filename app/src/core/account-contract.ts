@@ -13,10 +13,13 @@ export type CoursePoint = [number, number];
 
 /**
  * One measured line of a reading. Measures run from 0 to 1 (curvature is signed). Readings made
- * before the lines were traced carry only the four measures: no `present`, no `course`.
+ * before the lines were traced carry only the four measures: no `present`, no `course`, no
+ * `found`.
  */
 export interface LineMeasures {
   present?: boolean;
+  /** Traced with confidence, so its course is drawn; readings before this flag carry none. */
+  found?: boolean;
   strength?: number;
   length?: number;
   continuity?: number;

@@ -1,4 +1,4 @@
-import { lineAspects, lineNote } from './line-note';
+import { absentNote, lineAspects, lineFacts, lineNote } from './line-note';
 
 describe('lineNote', () => {
   it.each([
@@ -65,5 +65,41 @@ describe('lineNote', () => {
 
   it('reads a present line without measures as present, with no aspects', () => {
     expect(lineAspects({ present: true })).toEqual({ present: true });
+  });
+});
+
+describe('lineFacts', () => {
+  it.each([
+    [
+      'how long, how deep and how unbroken a line is',
+      { strength: 0.85, length: 0.9, continuity: 0.95, curvature: 0.2 },
+      'long (90 % of its path), deep, unbroken, gently curved',
+    ],
+    [
+      'a broken one, by its longest stretch',
+      { strength: 0.6, length: 0.7, continuity: 0.4, curvature: -0.3 },
+      'long (70 % of its path), clear, with breaks (its longest stretch 40 % of it), strongly curved',
+    ],
+    // Rounded down, so the figure never contradicts the word beside it.
+    [
+      'one just under every bound',
+      { strength: 0.779, length: 0.499, continuity: 0.599, curvature: 0.079 },
+      'short (49 % of its path), clear, with breaks (its longest stretch 59 % of it), straight',
+    ],
+    ['only some measures', { length: 0.9, curvature: 0.01 }, 'long (90 % of its path), straight'],
+    [
+      'a line too faint to read',
+      { strength: 0.6, length: 0.2, continuity: 0.9, curvature: 0.1 },
+      'faint, hardly visible',
+    ],
+  ])('names %s', (_, line, facts) => {
+    expect(lineFacts(line)).toBe(facts);
+  });
+
+  it.each([
+    ['heart', 'Your heart line is faint or absent'],
+    ['fate', 'Your fate line is faint or absent'],
+  ] as const)('says plainly when the %s line was not found', (line, note) => {
+    expect(absentNote(line)).toBe(note);
   });
 });

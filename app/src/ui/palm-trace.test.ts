@@ -18,8 +18,10 @@ const lines: ReadingLines = {
     curvature: 0.2,
     course: course(0.4),
   },
+  // Found with confidence (readings before the flag carry only `present`, as the others here).
   head: {
     present: true,
+    found: true,
     strength: 0.6,
     length: 0.8,
     continuity: 1,
@@ -117,6 +119,11 @@ describe('PalmTraceComponent', () => {
         dimmed: false,
       },
     ]);
+  });
+
+  it('leaves out a line measured as present but not found with confidence', () => {
+    const { groups } = render({ lines: { ...lines, life: { ...lines.life, found: false } } });
+    expect(groups.map((g) => g.stroke)).toEqual([TOPIC_COLOURS.love, TOPIC_COLOURS.career]);
   });
 
   it.each([

@@ -1,4 +1,9 @@
-import { LINE_NAMES, type LineName, type ReadingLines } from '../core/account-contract';
+import {
+  LINE_NAMES,
+  type LineMeasures,
+  type LineName,
+  type ReadingLines,
+} from '../core/account-contract';
 import { LINE_TOPIC, TOPIC_LINE, type Topic } from './line-note';
 
 /**
@@ -51,7 +56,13 @@ export function highlightedLine(highlight: LineName | Topic | null | undefined):
   return TOPIC_LINE[highlight as Topic] ?? null;
 }
 
-/** The traces to draw: every present line with a course, the highlighted one last (on top). */
+/** Whether a line's course is to be drawn: found with confidence, or (older readings) present. */
+export function isFound(line: LineMeasures | null | undefined): line is LineMeasures {
+  if (!line || line.present === false) return false;
+  return line.found !== false;
+}
+
+/** The traces to draw: every line found with a course, the highlighted one last (on top). */
 export function traces(
   lines: ReadingLines | null | undefined,
   highlight: LineName | Topic | null | undefined,
@@ -60,7 +71,7 @@ export function traces(
   const found: Trace[] = [];
   for (const line of LINE_NAMES) {
     const measures = lines?.[line];
-    if (!measures || measures.present === false) continue;
+    if (!isFound(measures)) continue;
     const points = tracePoints(measures.course);
     if (points === null) continue;
     const topic = LINE_TOPIC[line];

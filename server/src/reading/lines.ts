@@ -51,8 +51,13 @@ export interface PalmMeasures {
 /** What a reading keeps of one line. */
 export interface LineRecord extends LineMeasure {
   present: boolean;
+  /** Traced with confidence: a course worth drawing over the photo. */
+  found: boolean;
   course: Point[];
 }
+
+/** Depth a present line needs for its course to be drawn: fainter ones may lie on the grain. */
+export const FOUND_STRENGTH = 0.2;
 
 /** A line needs to be found over this share of its course to count as there. */
 export const PRESENT_LENGTH = 0.25;
@@ -68,7 +73,9 @@ export function lineRecords(measures: PalmMeasures): Record<LineName, LineRecord
     LINE_NAMES.map((name) => {
       const measure = measures.lines[name];
       const present = isPresent(measure);
-      return [name, { present, ...measure, course: present ? measures.courses[name] : [] }];
+      const course = present ? measures.courses[name] : [];
+      const found = present && measure.strength >= FOUND_STRENGTH && course.length >= 2;
+      return [name, { present, found, ...measure, course }];
     }),
   ) as Record<LineName, LineRecord>;
 }
@@ -195,6 +202,8 @@ const HEART_DEPTH = 0.95;
 const HEAD_TOP = 0.62;
 const HEAD_DEPTH = 1.55;
 const LIFE_GAP = 0.35;
+/** How much more a crease counts for the life line at the fan's near end than at its far end. */
+const LIFE_NEAR = 1;
 
 /**
  * The grid each line is looked for on, from the hand's keypoints (view: thumb on the left,
@@ -283,10 +292,12 @@ function linePaths(
       // Never up among the finger bases: the line starts below them.
       return x < 0 || y < lifeTop || x >= W || y >= H ? -1 : y * W + x;
     },
-    weight: (s, _j, i) => {
+    weight: (s, j, i) => {
       // Square to the ray: level where the ray points up, upright where it points across.
       const c = Math.cos(angleAt(s));
-      return Math.max(0, 1 - 1.5 * Math.abs(across[i]! - c * c));
+      const fit = Math.max(0, 1 - 1.5 * Math.abs(across[i]! - c * c));
+      // The life line is the crease that rounds the ball of the thumb: of two, the nearer one.
+      return fit * (1 + LIFE_NEAR * (1 - j / lifeSides));
     },
   };
 

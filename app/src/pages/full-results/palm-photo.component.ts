@@ -1,23 +1,39 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { LINE_NAMES, type ReadingLines } from '../../core/account-contract';
-import { LINE_LABELS, LINE_TOPIC, TOPIC_LINE, lineNote, type Topic } from '../../ui/line-note';
-import { TOPIC_COLOURS } from '../../ui/palm-trace';
+import {
+  absentNote,
+  LINE_LABELS,
+  LINE_TOPIC,
+  TOPIC_LINE,
+  lineFacts,
+  type Topic,
+} from '../../ui/line-note';
+import { isFound, TOPIC_COLOURS } from '../../ui/palm-trace';
 import { PalmTraceComponent } from '../../ui/palm-trace.component';
 
 export interface LineCaption {
   label: string;
   note: string;
   colour: string;
+  /** Not traced on the photo: the note is a sentence of its own, without the line's swatch. */
+  absent: boolean;
 }
 
-/** The words under the photo: the topic's own line, or all four on the overview. */
+/**
+ * The words under the photo: the topic's own line, or all four on the overview. A line drawn on
+ * the photo is named with what was measured of it; one that is not drawn (not found with
+ * confidence) is said to be faint or absent.
+ */
 export function lineCaptions(lines: ReadingLines, topic: Topic | null): LineCaption[] {
   const names = topic ? [TOPIC_LINE[topic]] : LINE_NAMES;
-  return names.flatMap((line) => {
-    const note = lineNote(lines[line]);
-    return note
-      ? [{ label: LINE_LABELS[line], note, colour: TOPIC_COLOURS[LINE_TOPIC[line]] }]
-      : [];
+  return names.flatMap((line): LineCaption[] => {
+    const measures = lines[line];
+    const note = lineFacts(measures);
+    if (!note) return [];
+    const label = LINE_LABELS[line];
+    const colour = TOPIC_COLOURS[LINE_TOPIC[line]];
+    if (!isFound(measures)) return [{ label, note: absentNote(line), colour, absent: true }];
+    return [{ label, note, colour, absent: false }];
   });
 }
 
@@ -35,11 +51,15 @@ export function lineCaptions(lines: ReadingLines, topic: Topic | null): LineCapt
       @if (captions().length > 0) {
         <figcaption>
           @for (caption of captions(); track caption.label) {
-            <p>
-              <span class="swatch" [style.background]="caption.colour" aria-hidden="true"></span>
-              <span class="label">{{ caption.label }}</span>
-              <span class="note">{{ caption.note }}</span>
-            </p>
+            @if (caption.absent) {
+              <p class="absent">{{ caption.note }}</p>
+            } @else {
+              <p>
+                <span class="swatch" [style.background]="caption.colour" aria-hidden="true"></span>
+                <span class="label">{{ caption.label }}</span>
+                <span class="note">{{ caption.note }}</span>
+              </p>
+            }
           }
         </figcaption>
       }
@@ -79,8 +99,12 @@ export function lineCaptions(lines: ReadingLines, topic: Topic | null): LineCapt
       font-weight: 600;
       color: var(--marovia-text);
     }
-    .note {
+    .note,
+    .absent {
       color: var(--marovia-muted);
+    }
+    p.absent {
+      display: block;
     }
   `,
 })
@@ -93,8 +117,11 @@ export class PalmPhotoComponent {
   protected readonly captions = computed(() => lineCaptions(this.lines(), this.topic()));
   protected readonly alt = computed(() => {
     const topic = this.topic();
-    return topic
-      ? `Your palm, with its ${LINE_LABELS[TOPIC_LINE[topic]].toLowerCase()} traced over it`
-      : 'Your palm, with its four measured lines traced over it';
+    if (!topic) return 'Your palm, with the lines that were found traced over it';
+    const line = TOPIC_LINE[topic];
+    const name = LINE_LABELS[line].toLowerCase();
+    return isFound(this.lines()[line])
+      ? `Your palm, with its ${name} traced over it`
+      : `Your palm; its ${name} was not found clearly enough to trace`;
   });
 }
