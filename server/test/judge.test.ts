@@ -116,7 +116,7 @@ describe('what an earlier reading said', () => {
     expect(previousJudgements(stored)).toEqual(expected);
   });
 
-  // Kept for the same hand only: the new photo's lines must measure as the stored ones did.
+  // Kept for the same hand only: where the new photo's lines measure as the stored ones did.
   const moved = (by: number) =>
     Object.fromEntries(
       Object.entries(TYPICAL_PALM.lines).map(([name, m]) => [
@@ -124,14 +124,18 @@ describe('what an earlier reading said', () => {
         name === 'head' ? { ...m, strength: m.strength + by } : m,
       ]),
     ) as typeof TYPICAL_PALM.lines;
+  const stored = { bands: typical, lines: oldLines };
+  const othersOnly = {
+    lines: { heart: typical.lines.heart, life: typical.lines.life, fate: typical.lines.fate },
+    topics: {
+      love: typical.topics.love,
+      health: typical.topics.health,
+      success: typical.topics.success,
+    },
+  };
   it.each([
-    [
-      'measures within the noise of the stored ones',
-      { bands: typical, lines: oldLines },
-      0.05,
-      typical,
-    ],
-    ['a line far deeper than stored', { bands: typical, lines: oldLines }, 0.3, undefined],
+    ['every line within the noise of the stored one', stored, 0.1, typical],
+    ['one line far deeper: the others and their topics only', stored, 0.3, othersOnly],
     ['judgements stored without their measures', { bands: typical }, 0, undefined],
   ])('against a new photo: %s', (_, stored, by, expected) => {
     expect(previousJudgements(stored, moved(by))).toEqual(expected);

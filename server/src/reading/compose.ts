@@ -2,7 +2,14 @@ import { INTRO } from '../content/reading/intro.ts';
 import { LINE_TEXTS, type LinePart } from '../content/reading/lines.ts';
 import { OVERVIEW } from '../content/reading/overview.ts';
 import { TOPIC_TEXTS, type MountTexts, type Topic } from '../content/reading/topics.ts';
-import { judge, storedJudgements, storedMeasure, TOPICS, type Judgements } from './judge.ts';
+import {
+  judge,
+  storedJudgements,
+  storedMeasure,
+  TOPICS,
+  type Judgements,
+  type KeptJudgements,
+} from './judge.ts';
 import {
   clamp01,
   LINE_NAMES,
@@ -364,10 +371,11 @@ export interface ComposeOptions {
   sample?: boolean;
 }
 
-// Two shots of one hand measure a line's depth and length within about these of each other;
-// a photo farther from the last one than that is taken to be another hand, or another light.
-const SAME_STRENGTH = 0.12;
-const SAME_LENGTH = 0.15;
+// Two shots of one hand measure a line's depth and length within about these of each other
+// (half the pairs of shots of one hand of the development photos, a tenth of the pairs of two
+// hands); a line farther from the stored one than that is judged afresh.
+const SAME_STRENGTH = 0.2;
+const SAME_LENGTH = 0.25;
 
 /** The measures a stored reading holds of its four lines, if it holds sound ones. */
 function storedMeasures(
@@ -380,38 +388,41 @@ function storedMeasures(
   return measures as Record<LineName, LineMeasure>;
 }
 
-/** Whether the new measures lie within the noise of two shots of one hand of the old ones. */
-function withinNoise(
-  old: Record<LineName, LineMeasure>,
-  now: Record<LineName, LineMeasure>,
-): boolean {
-  return LINE_NAMES.every(
-    (n) =>
-      Math.abs(old[n].strength - now[n].strength) <= SAME_STRENGTH &&
-      Math.abs(old[n].length - now[n].length) <= SAME_LENGTH,
-  );
-}
+const withinNoise = (old: LineMeasure, now: LineMeasure) =>
+  Math.abs(old.strength - now.strength) <= SAME_STRENGTH &&
+  Math.abs(old.length - now.length) <= SAME_LENGTH;
 
 /**
  * What an earlier reading said of the hand: its stored judgements, or for records that predate
- * them, the judgements of its stored measures. A sample was never the reader's own hand. Given
- * the new photo's measures `now`, the earlier judgements hold only where every line measures
- * within the noise of two shots of one hand of what was stored: another hand, or the same one
- * read very differently, is judged afresh from its own photo.
+ * them, the judgements of its stored measures. A sample was never the reader's own hand.
+ *
+ * Given the new photo's measures `now`, only what still fits them is kept: a line's judgements
+ * (and its topic's band) where the line measures within the noise of two shots of one hand of
+ * the stored one, and what is said of the hand as a whole where all four do. Another hand, or a
+ * line read very differently, is judged afresh from the photo; a record without its measures
+ * keeps nothing.
  */
 export function previousJudgements(
   previous: unknown,
   now?: Record<LineName, LineMeasure>,
-): Judgements | undefined {
+): KeptJudgements | undefined {
   if (typeof previous !== 'object' || previous === null) return undefined;
   const stored = previous as Record<string, unknown>;
   if (stored.sample === true) return undefined;
   const known = storedMeasures(stored);
-  if (now && (!known || !withinNoise(known, now))) return undefined;
-  const bands = storedJudgements(stored.bands);
-  if (bands) return bands;
+  const all = storedJudgements(stored.bands) ?? (known && judge(known, scores(known)));
+  if (!all || !now) return all;
   if (!known) return undefined;
-  return judge(known, scores(known));
+  const same = LINE_NAMES.filter((n) => withinNoise(known[n], now[n]));
+  if (same.length === 0) return undefined;
+  const kept: KeptJudgements = {
+    lines: Object.fromEntries(same.map((n) => [n, all.lines[n]])),
+    topics: Object.fromEntries(
+      TOPICS.filter((t) => same.includes(TOPIC_LINE[t])).map((t) => [t, all.topics[t]]),
+    ),
+  };
+  if (same.length < LINE_NAMES.length) return kept;
+  return { ...all, ...kept };
 }
 
 /** A reading with what each of its paragraphs says; the tags are for checking, not stored. */

@@ -70,6 +70,8 @@ const MAX_AREA = 0.92;
 // Widest wrist, in palm radii, and the largest share of a circle round the palm on the hand.
 const MAX_WRIST = 4;
 const MAX_COVER = 0.45;
+/** Pixels at least this share of the largest distance from the outline place the palm's centre. */
+const CENTRE_SHARE = 0.9;
 /** Otsu's η below which the two classes are one, split by noise (which gives about 0.64). */
 const MIN_SEPARATION = 0.7;
 /** Share of the filled outline that the hand's own pixels must make up. */
@@ -437,6 +439,22 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
   }
   const r = best;
   if (r < MIN_RADIUS * S) return null;
+  // The maximum alone moves by whole pixels from shot to shot; the middle of the pixels nearly
+  // as far from the outline holds still.
+  let mx = 0;
+  let my = 0;
+  let mw = 0;
+  for (let i = 0; i < dist.length; i++) {
+    const w = dist[i]! - CENTRE_SHARE * best;
+    if (w <= 0) continue;
+    mx += w * (i % S);
+    my += w * Math.floor(i / S);
+    mw += w;
+  }
+  if (mw > 0 && mask[Math.round(my / mw) * S + Math.round(mx / mw)]) {
+    cx = mx / mw;
+    cy = my / mw;
+  }
 
   // Digits: narrow crossings, at the radius that crosses most of them. The wrist: the widest
   // crossing of the outermost circle, where fingers no longer join at their bases.

@@ -22,6 +22,20 @@ export interface Judgements {
   best: Topic;
 }
 
+/**
+ * What an earlier shot of the same hand said, as far as it still counts for a new one: any part
+ * may be left out, and is then judged afresh.
+ */
+export interface KeptJudgements {
+  lines: Partial<Record<LineName, LineJudgement>>;
+  topics: Partial<Record<Topic, Band>>;
+  hand?: Depth;
+  lead?: LineName | null;
+  faintest?: LineName | null;
+  balance?: Balance;
+  best?: Topic;
+}
+
 export interface LineJudgement {
   present: boolean;
   depth: Depth;
@@ -111,7 +125,7 @@ const deeper = (a: Depth, b: Depth) => DEPTHS.indexOf(a) > DEPTHS.indexOf(b);
 export function judge(
   measures: Record<LineName, LineMeasure>,
   scores: Record<Topic, number>,
-  previous?: Judgements,
+  previous?: KeptJudgements,
 ): Judgements {
   const lines = Object.fromEntries(
     LINE_NAMES.map((name) => [name, classify(measures[name], previous?.lines[name])]),

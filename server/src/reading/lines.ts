@@ -8,7 +8,7 @@ import {
   type PalmFrame,
 } from './hand.ts';
 import type { PalmPicture } from './photo.ts';
-import { scratch, scratchCopy, withScratch } from './scratch.ts';
+import { scratch, scratchCopy, scratchStep, withScratch } from './scratch.ts';
 
 /**
  * The lines are looked for in the palm view (see hand.ts): the palm found in the photo, turned
@@ -137,10 +137,96 @@ function measure(picture: PalmPicture): PalmMeasures {
   const frame = findHand({ size, rgb });
   // A dim photo without a hand found in it is most likely a hand in the dark.
   if (!frame) throw unreadablePhoto(mean < DARK_MEAN ? 'dark' : 'no_hand');
+  // The lines are traced in frames moved a little about the one found, and each measure is the
+  // median of theirs: a frame found a pixel off, or turned a degree, changes no reading.
+  const runs = JITTERS.map((jitter, k) =>
+    scratchStep(() => traceAll(picture, jittered(frame, jitter), k === 0)),
+  );
+  const lines = {} as Record<LineName, LineMeasure>;
+  const courses = {} as Record<LineName, Point[]>;
+  for (const name of LINE_NAMES) {
+    const median = (key: keyof LineMeasure) =>
+      round3(medianOf(runs.map((run) => run.lines[name][key])));
+    const m: LineMeasure = {
+      strength: median('strength'),
+      length: median('length'),
+      continuity: median('continuity'),
+      curvature: median('curvature'),
+    };
+    lines[name] = m;
+    // The course of the run that measured the line most like the median.
+    let best: number | null = null;
+    let bestDistance = Infinity;
+    runs.forEach((run, k) => {
+      if (run.courses[name].length < 2) return;
+      const r = run.lines[name];
+      const d = Math.abs(r.strength - m.strength) + Math.abs(r.length - m.length);
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = k;
+      }
+    });
+    courses[name] = isPresent(m) && best !== null ? runs[best]!.courses[name] : [];
+  }
+
+  // A palm shows creases along at least two of the paths, though one may be too short to count
+  // as its line; a photo without any is no palm to read.
+  const seen = LINE_NAMES.filter(
+    (name) => lines[name].strength > 0 && lines[name].length >= SEEN_LENGTH,
+  ).length;
+  if (seen < 2) throw unreadablePhoto('no_lines');
+  return { lines, courses, thumb: frame.thumb };
+}
+
+/** Moves of the frame, in palm radii (across, down), radians and a factor of its radius. */
+const JITTERS: readonly { dx: number; dy: number; turn: number; scale: number }[] = [
+  { dx: 0, dy: 0, turn: 0, scale: 1 },
+  { dx: 0.05, dy: 0, turn: 0, scale: 1 },
+  { dx: -0.05, dy: 0, turn: 0, scale: 1 },
+  { dx: 0, dy: 0.05, turn: 0, scale: 1 },
+  { dx: 0, dy: -0.05, turn: 0, scale: 1 },
+  { dx: 0, dy: 0, turn: 0.05, scale: 1.04 },
+  { dx: 0, dy: 0, turn: -0.05, scale: 0.96 },
+];
+
+function jittered(frame: PalmFrame, j: (typeof JITTERS)[number]): PalmFrame {
+  if (j.dx === 0 && j.dy === 0 && j.turn === 0 && j.scale === 1) return frame;
+  const { cx, cy, radius: r, up, across } = frame;
+  const turn = (v: [number, number]): [number, number] => {
+    const c = Math.cos(j.turn);
+    const s = Math.sin(j.turn);
+    return [c * v[0] - s * v[1], s * v[0] + c * v[1]];
+  };
+  return {
+    ...frame,
+    cx: cx + r * (j.dx * across[0] - j.dy * up[0]),
+    cy: cy + r * (j.dx * across[1] - j.dy * up[1]),
+    radius: r * j.scale,
+    up: turn(up),
+    across: turn(across),
+  };
+}
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/**
+ * The four lines traced in one frame: their measures and courses. The first run checks the
+ * palm itself (its exposure and its grain), which later runs in frames beside it share.
+ */
+function traceAll(
+  picture: PalmPicture,
+  frame: PalmFrame,
+  check: boolean,
+): { lines: Record<LineName, LineMeasure>; courses: Record<LineName, Point[]> } {
+  const { size, rgb } = picture;
   const view = palmView({ size, rgb }, frame);
   const W = view.side;
   const H = view.side;
-  const palm = checkPalm(view.pixels, view.skin);
+  const palm = check ? checkPalm(view.pixels, view.skin) : medianGrey(view.pixels, view.skin);
 
   const { ridge, across } = ridgeMap(view.pixels, W, H, palm);
   let usable = 0;
@@ -148,12 +234,12 @@ function measure(picture: PalmPicture): PalmMeasures {
     if (view.skin[i]) usable++;
     else ridge[i] = 0;
   }
-  if (usable < ridge.length / 4) throw unreadablePhoto('no_hand');
+  if (check && usable < ridge.length / 4) throw unreadablePhoto('no_hand');
   const grain = percentile(ridge, view.skin, usable, 0.9);
   const threshold = Math.max(ON_FACTOR * grain, MIN_RESPONSE);
   // Skin is mostly smooth between its creases; a "palm" that is lines all over is a drawing,
   // a print or a pattern.
-  if (grain > MAX_GRAIN) throw unreadablePhoto('no_hand');
+  if (check && grain > MAX_GRAIN) throw unreadablePhoto('no_hand');
 
   const field = (score: Float32Array): Field => ({ score, W, H, threshold, grain });
   const paths = linePaths(frame, across, W, H);
@@ -173,17 +259,10 @@ function measure(picture: PalmPicture): PalmMeasures {
     life: { ...traces.life.measure, curvature: -traces.life.measure.curvature },
     fate: { ...traces.fate.measure, curvature: -traces.fate.measure.curvature },
   };
-
-  // A palm shows creases along at least two of the paths, though one may be too short to count
-  // as its line; a photo without any is no palm to read.
-  const seen = LINE_NAMES.filter(
-    (name) => lines[name].strength > 0 && lines[name].length >= SEEN_LENGTH,
-  ).length;
-  if (seen < 2) throw unreadablePhoto('no_lines');
   const courses = Object.fromEntries(
     LINE_NAMES.map((name) => [name, courseOf(traces[name], frame, picture)]),
   ) as Record<LineName, Point[]>;
-  return { lines, courses, thumb: frame.thumb };
+  return { lines, courses };
 }
 
 /** View pixels per palm radius. */
@@ -344,6 +423,22 @@ function checkExposure(rgb: Uint8Array, size: number): number {
   if (mean > BRIGHT_MEAN) throw unreadablePhoto('bright');
   if (spread < BLANK_SPREAD) throw unreadablePhoto('blank');
   return mean;
+}
+
+/** The median grey of the palm's skin. */
+function medianGrey(pixels: Uint8Array, skin: Uint8Array): number {
+  const histogram = scratch(Uint32Array, 256);
+  let n = 0;
+  for (let i = 0; i < pixels.length; i++) {
+    if (!skin[i]) continue;
+    histogram[pixels[i]!]!++;
+    n++;
+  }
+  let median = 0;
+  for (let seen = 0; median < 255 && seen + histogram[median]! < n / 2; median++) {
+    seen += histogram[median]!;
+  }
+  return median;
 }
 
 /** Refuses a palm too dark or burnt out to show creases; answers its median grey. */
@@ -689,7 +784,7 @@ function keepStretches(level: Float32Array, threshold: number, least: number): v
   };
   for (let s = 0; s < level.length; s++) {
     if (level[s]! < threshold) continue;
-    if (start < 0 || s - lastOn > 3) {
+    if (start < 0 || s - lastOn > 6) {
       close(lastOn);
       start = s;
     }

@@ -54,6 +54,19 @@ export function scratch<T extends WorkArray>(type: WorkArrayType<T>, length: num
   return array;
 }
 
+/**
+ * Runs `step` and then gives its arrays back to the block, for a step of an analysis whose arrays
+ * none of the later steps use: what it answers must hold none of them.
+ */
+export function scratchStep<T>(step: () => T): T {
+  const mark = used;
+  try {
+    return step();
+  } finally {
+    if (active) used = mark;
+  }
+}
+
 /** A copy of `source`, as `source.slice()` gives. */
 export function scratchCopy<T extends WorkArray>(source: T): T {
   const copy = scratch(source.constructor as WorkArrayType<T>, source.length);
