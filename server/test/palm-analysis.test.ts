@@ -10,6 +10,14 @@ import {
 } from '../src/reading/lines.ts';
 import { decodePhoto } from '../src/reading/photo.ts';
 import { flatPhoto, palmParams, palmPhoto, random, type PalmOverrides } from './fixtures/palm.ts';
+import {
+  addOutcomes,
+  emptyTallies,
+  LABEL_LINES,
+  photoOutcomes,
+  readLabels,
+  type LabelLine,
+} from './fixtures/palm-labels.ts';
 import { PALMS_DIR, phonePhoto, realPalms, SHIFTS } from './fixtures/real-palms.ts';
 import { bearer, newUser, photoUpload, testApp, type TestApp } from './helpers.ts';
 
@@ -245,8 +253,11 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
     120_000,
   );
 
+  // One reader reads every shot of a hand, then another hand: the earlier reading's judgements
+  // are kept only where the new photo's lines measure as the stored ones did, so the same hand
+  // keeps most of its paragraphs and another hand gets its own.
   it.each(SHIFTS)(
-    'with the tone and light %s: two shots of one hand, read for one user, share most paragraphs',
+    'with the tone and light %s: shots of one hand for one reader share paragraphs, another hand read next does not',
     async (shift) => {
       const paragraphs = (res: Awaited<ReturnType<typeof send>>) =>
         Object.values(
@@ -257,13 +268,12 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
         )
           .flat()
           .map((item) => `${item.subheading}|${item.text}`);
-      let same = 0;
-      let compared = 0;
+      const shared = (a: string[], b: string[]) => a.filter((text, i) => text === b[i]).length;
+      const tally = { same: 0, sameOf: 0, other: 0, otherOf: 0 };
       const hands = [...new Set(photos!.filter((p) => p.kind === 'hand').map((p) => p.hand))];
-      for (const hand of hands) {
+      for (const [k, hand] of hands.entries()) {
         const shots = photos!.filter((p) => p.hand === hand);
         if (shots.length < 2) continue;
-        // Each hand its own reader: the route reads every shot against that reader's last one.
         const reader = (await newUser(t.app)).token;
         let before: string[] | null = null;
         for (const shot of shots) {
@@ -271,20 +281,61 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
           if (res.statusCode !== 200) continue;
           const now = paragraphs(res);
           if (before) {
-            const kept = now.filter((text, i) => text === before![i]).length;
-            const name = shot.file.replace(/^.*\//, '');
-            expect(kept / now.length, `${name}: paragraphs kept`).toBeGreaterThan(0.5);
-            same += kept;
-            compared += now.length;
+            tally.same += shared(now, before);
+            tally.sameOf += now.length;
           }
           before = now;
         }
+        // The next hand of the folder, read by the same reader after this one.
+        const next = photos!.find(
+          (p) => p.kind === 'hand' && p.hand === hands[(k + 1) % hands.length],
+        );
+        const res = next && (await send(await phonePhoto(next.file, shift), reader));
+        if (before && res && res.statusCode === 200) {
+          const now = paragraphs(res);
+          tally.other += shared(now, before);
+          tally.otherOf += now.length;
+        }
       }
-      expect(compared).toBeGreaterThan(0);
-      expect(same / compared).toBeGreaterThanOrEqual(0.7);
+      expect(tally.sameOf).toBeGreaterThan(0);
+      const same = tally.same / tally.sameOf;
+      const other = tally.other / Math.max(1, tally.otherOf);
+      console.log(
+        `paragraphs kept (${shift}): same hand ${same.toFixed(2)}, another hand ${other.toFixed(2)}`,
+      );
+      expect(same).toBeGreaterThanOrEqual(0.5);
+      expect(other).toBeLessThan(same - 0.1);
     },
     120_000,
   );
+
+  // Against the creases labelled by hand on the photos (bench/palm-lines.json): the life line on
+  // its crease in most photos, no fate line drawn where the photo shows none, and heart and head
+  // no worse than they were once traced along their paths.
+  it('traces each line on its labelled crease', async () => {
+    const labels = readLabels().photos;
+    const tallies = emptyTallies();
+    for (const photo of photos!) {
+      const name = photo.file.replace(/^.*\//, '');
+      const labelled = labels[name];
+      if (!labelled) continue;
+      const lines = await linesOf(await phonePhoto(photo.file));
+      const courses = Object.fromEntries(
+        LABEL_LINES.map((line) => [line, lines[line].found ? lines[line].course : []]),
+      ) as Record<LabelLine, [number, number][]>;
+      addOutcomes(tallies, name, photoOutcomes(courses, labelled));
+    }
+    const on = (line: LabelLine) => tallies[line].on / Math.max(1, tallies[line].labelled);
+    expect(tallies.life.labelled).toBeGreaterThan(0);
+    expect(on('life'), tallies.life.off.join(' ')).toBeGreaterThanOrEqual(0.75);
+    expect(on('heart'), tallies.heart.off.join(' ')).toBeGreaterThanOrEqual(0.5);
+    expect(on('head'), tallies.head.off.join(' ')).toBeGreaterThanOrEqual(0.35);
+    const { invented, unlabelled } = tallies.fate;
+    expect(
+      invented / Math.max(1, unlabelled),
+      tallies.fate.inventedIn.join(' '),
+    ).toBeLessThanOrEqual(0.2);
+  }, 60_000);
 
   // The app's outline holds the palm about 262 pixels wide, centred near (647, 800) of the
   // 1280 square: a hand as large as that, or up to twice as large, must read.

@@ -371,11 +371,11 @@ export interface ComposeOptions {
   sample?: boolean;
 }
 
-// Two shots of one hand measure a line's depth and length within about these of each other
-// (half the pairs of shots of one hand of the development photos, a tenth of the pairs of two
-// hands); a line farther from the stored one than that is judged afresh.
-const SAME_STRENGTH = 0.2;
-const SAME_LENGTH = 0.25;
+// A line of two shots of one hand measures within these of itself in depth and length in about
+// two of three pairs of shots of the development photos, a line of two different hands in about
+// one of five; a line farther from the stored one than that is judged afresh.
+const SAME_STRENGTH = 0.12;
+const SAME_LENGTH = 0.15;
 
 /** The measures a stored reading holds of its four lines, if it holds sound ones. */
 function storedMeasures(

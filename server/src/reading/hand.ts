@@ -64,14 +64,14 @@ export interface HandLandmarks {
 const SEG = 160;
 // Smallest palm (radius of its inscribed circle as a share of the picture) that holds lines
 // enough to read, and the hand's share of the picture.
-const MIN_RADIUS = 0.055;
+const MIN_RADIUS = 0.065;
 const MIN_AREA = 0.04;
 const MAX_AREA = 0.92;
 // Widest wrist, in palm radii, and the largest share of a circle round the palm on the hand.
 const MAX_WRIST = 4;
 const MAX_COVER = 0.45;
 /** Pixels at least this share of the largest distance from the outline place the palm's centre. */
-const CENTRE_SHARE = 0.9;
+const CENTRE_SHARE = 0.9999;
 /** Otsu's η below which the two classes are one, split by noise (which gives about 0.64). */
 const MIN_SEPARATION = 0.7;
 /** Share of the filled outline that the hand's own pixels must make up. */
@@ -512,8 +512,8 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
       else left++;
     }
   }
-  const thumbRight = right > left;
-  const keypoints = handLandmarks(mask, S, cx, cy, r, [ux, uy], thumbRight);
+  const keypoints = handLandmarks(mask, S, cx, cy, r, [ux, uy], right > left);
+  const thumbRight = keypoints.thumbRight;
   const [vx, vy] = keypoints.up;
   const across: [number, number] = thumbRight ? [vy, -vx] : [-vy, vx];
   return {
@@ -532,10 +532,11 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
 
 /** Profile steps round the palm's centre. */
 const PROFILE_STEPS = 360;
-// A digit reaches past DIGIT_REACH palm radii from the centre, its tip past TIP_REACH; one wider
-// than DIGIT_WIDTH radii where it crosses the reach is a wrist or fingers held together.
-const DIGIT_REACH = 1.6;
-const TIP_REACH = 1.9;
+// A digit reaches past one of DIGIT_REACHES palm radii from the centre, its tip TIP_MARGIN
+// farther; one wider than DIGIT_WIDTH radii where it crosses the reach is a wrist or fingers
+// held together.
+const DIGIT_REACHES = [1.6, 1.9, 2.2];
+const TIP_MARGIN = 0.3;
 const DIGIT_WIDTH = 1.1;
 /** Largest turn, in degrees, of the fingers' direction that the valleys may make. */
 const MAX_TURN = 35;
@@ -552,20 +553,29 @@ function handLandmarks(
   cy: number,
   r: number,
   up: [number, number],
-  thumbRight: boolean,
-): { up: [number, number]; landmarks: HandLandmarks } {
+  thumbByMass: boolean,
+): { up: [number, number]; thumbRight: boolean; landmarks: HandLandmarks } {
   const n = PROFILE_STEPS;
   const profile = polarProfile(mask, S, cx, cy, n, 4 * r);
-  const maxWidth = Math.round(((DIGIT_WIDTH / DIGIT_REACH) * n) / (2 * Math.PI));
-  const { digits, wide } = findDigits(profile, DIGIT_REACH * r, TIP_REACH * r, maxWidth);
+  // Where the fingers join high above the palm's circle, the lowest reach crosses them as one:
+  // the reach that tells most digits apart is taken.
+  let best: ReturnType<typeof findDigits> | null = null;
+  for (const reach of DIGIT_REACHES) {
+    const maxWidth = Math.round(((DIGIT_WIDTH / reach) * n) / (2 * Math.PI));
+    const found = findDigits(profile, reach * r, (reach + TIP_MARGIN) * r, maxWidth);
+    if (!best || found.digits.length > best.digits.length) best = found;
+  }
+  const { digits, wide } = best!;
   const upAngle = Math.atan2(up[1], up[0]);
   const stepAngle = (k: number) => (2 * Math.PI * k) / n;
   const signed = (d: Digit) => angleDiff(stepAngle(d.tip), upAngle);
+  const seen = digits
+    .filter((d) => Math.abs(signed(d)) < (115 * Math.PI) / 180)
+    .sort((a, b) => signed(a) - signed(b));
+  const thumbRight = thumbByMass;
   // From the thumb's side across to the little finger's.
   const side = thumbRight ? -1 : 1;
-  const near = digits
-    .filter((d) => Math.abs(signed(d)) < (115 * Math.PI) / 180)
-    .sort((a, b) => side * (signed(a) - signed(b)));
+  const near = thumbRight ? [...seen].reverse() : seen;
   const point = (k: number, d: number): Xy => [
     cx + d * Math.cos(stepAngle(k)),
     cy + d * Math.sin(stepAngle(k)),
@@ -640,7 +650,7 @@ function handLandmarks(
     for (let i = 0; i + 1 < valleys.length; i++) bases.push(mid(valleys[i]!, valleys[i + 1]!));
     bases.push(beyond(valleys[valleys.length - 1]!, valleys[valleys.length - 2]!));
   }
-  return { up: direction, landmarks: { valleys, web, wrist, tips, bases, byValleys } };
+  return { up: direction, thumbRight, landmarks: { valleys, web, wrist, tips, bases, byValleys } };
 }
 
 function scaleFrame(frame: PalmFrame, f: number): PalmFrame {

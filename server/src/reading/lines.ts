@@ -36,6 +36,8 @@ export interface LineMeasure {
   length: number;
   continuity: number;
   curvature: number;
+  /** Set where the measures alone do not tell whether the line is there (see FATE_RUN). */
+  present?: boolean;
 }
 
 /** A point of a photo: x and y as shares (0–1) of its width and height, upright. */
@@ -65,7 +67,14 @@ export const PRESENT_LENGTH = 0.25;
 const SEEN_LENGTH = 0.12;
 
 export const isPresent = (measure: LineMeasure) =>
-  measure.length >= PRESENT_LENGTH && measure.strength > 0;
+  measure.present ?? (measure.length >= PRESENT_LENGTH && measure.strength > 0);
+
+/**
+ * Share of its path the fate line's longest unbroken stretch must cover: most palms have no
+ * fate line, and creases of the skin's grain cross the middle of every palm; a fate line is
+ * one long crease up it.
+ */
+const FATE_RUN = 0.4;
 
 /** The reading's record of each line: its measures, whether it is there, and its course. */
 export function lineRecords(measures: PalmMeasures): Record<LineName, LineRecord> {
@@ -145,7 +154,7 @@ function measure(picture: PalmPicture): PalmMeasures {
   const lines = {} as Record<LineName, LineMeasure>;
   const courses = {} as Record<LineName, Point[]>;
   for (const name of LINE_NAMES) {
-    const median = (key: keyof LineMeasure) =>
+    const median = (key: 'strength' | 'length' | 'continuity' | 'curvature') =>
       round3(medianOf(runs.map((run) => run.lines[name][key])));
     const m: LineMeasure = {
       strength: median('strength'),
@@ -153,6 +162,7 @@ function measure(picture: PalmPicture): PalmMeasures {
       continuity: median('continuity'),
       curvature: median('curvature'),
     };
+    if (name === 'fate' && isPresent(m) && m.length * m.continuity < FATE_RUN) m.present = false;
     lines[name] = m;
     // The course of the run that measured the line most like the median.
     let best: number | null = null;
@@ -245,10 +255,10 @@ function traceAll(
   const paths = linePaths(frame, across, W, H);
   // A crease belongs to one line: the heart line's is taken out before the head line is looked
   // for, both before the life line, and the life line's before the fate line.
-  const heart = traceLine(field(ridge), paths.heart);
-  const head = traceLine(field(without(ridge, heart, W)), paths.head);
-  const life = traceLine(field(without(without(ridge, heart, W), head, W)), paths.life);
-  const fate = traceLine(field(without(without(ridge, life, W), heart, W)), paths.fate);
+  const heart = bestTrace(field(ridge), paths.heart);
+  const head = bestTrace(field(without(ridge, heart, W)), paths.head);
+  const life = bestTrace(field(without(without(ridge, heart, W), head, W)), paths.life);
+  const fate = bestTrace(field(without(without(ridge, life, W), heart, W)), paths.fate);
   const traces: Record<LineName, Trace> = { heart, head, life, fate };
   // A fitted parabola's t² term is positive when its middle lies above its ends (traces across)
   // or left of them (traces down); the view has the thumb on the left, so for traces down the
@@ -272,136 +282,162 @@ const viewOf = (X: number, Y: number): [number, number] => [
   (X - PALM_VIEW.x0) * PER_RADIUS - 0.5,
   (Y - PALM_VIEW.y0) * PER_RADIUS - 0.5,
 ];
-// Where the lines run, in palm radii: below the finger valleys the finger-base creases take
-// HEART_GAP, the heart line lies within HEART_DEPTH of them, the head line below it; without
-// valleys seen, they are taken to lie VALLEY_Y above the centre.
-const VALLEY_Y = -1.3;
-const HEART_GAP = 0.22;
-const HEART_DEPTH = 0.95;
-const HEAD_TOP = 0.62;
-const HEAD_DEPTH = 1.55;
-const LIFE_GAP = 0.35;
-/** How much more a crease counts for the life line at the fan's near end than at its far end. */
-const LIFE_NEAR = 1;
+/**
+ * Where each line runs on most palms, in palm radii from the palm's centre (X across from the
+ * thumb's side, Y down), as palmistry describes it and as the lines labelled on real photos lie
+ * in this frame: the heart line from the little finger's edge below the finger bases towards
+ * the index finger; the head line from beside the web between thumb and index finger across
+ * and a little down; the life line from the same place round the ball of the thumb to the
+ * middle of the wrist; the fate line up the middle from the wrist towards the middle finger.
+ * Each is searched within HALF_WIDTH of its path, so the nearest crease that runs the path's
+ * way is found whatever the hand's proportions.
+ */
+const PATHS: Record<LineName, readonly (readonly [number, number])[]> = {
+  heart: [
+    [1.0, -0.5],
+    [0.6, -0.6],
+    [0.2, -0.68],
+    [-0.15, -0.76],
+    [-0.5, -0.84],
+  ],
+  head: [
+    [-0.8, -0.6],
+    [-0.45, -0.54],
+    [-0.15, -0.45],
+    [0.15, -0.33],
+    [0.5, -0.18],
+  ],
+  life: [
+    [-0.72, -0.62],
+    [-0.42, -0.45],
+    [-0.22, -0.2],
+    [-0.12, 0.1],
+    [-0.07, 0.4],
+    [-0.03, 0.8],
+  ],
+  fate: [
+    [0.05, 1.05],
+    [0.02, 0.5],
+    [-0.02, 0],
+    [-0.08, -0.45],
+  ],
+};
+const HALF_WIDTH: Record<LineName, number> = { heart: 0.32, head: 0.32, life: 0.36, fate: 0.25 };
+/** Where the finger valleys lie on the palms the paths were set on, in palm radii. */
+const VALLEY_Y = -1.25;
+/** How far the paths follow the finger valleys where they lie higher or lower than usual. */
+const VALLEY_FOLLOW = 0.5;
 
 /**
- * The grid each line is looked for on, from the hand's keypoints (view: thumb on the left,
- * fingers up):
- * - heart: under the finger bases, below their creases, from the little finger's edge across;
- * - head: below it, across the palm from the thumb's side;
- * - life: round the ball of the thumb, from beside the web between thumb and index finger down
- *   to the wrist: a fan of rays from a point beyond the thumb's edge, the path one distance per
- *   ray, so the search follows the arc the line runs on;
- * - fate: up the middle of the palm, from the wrist towards the base of the middle finger.
- * Each weighs the response by how well its direction fits the path's there.
+ * A grid along a path of view points: one step per pixel of its length, the places of a step
+ * across the path from `-half` to `half` pixels; the response weighed by how well the direction
+ * of the crease at a place fits the path's there.
  */
+function pathGrid(
+  points: readonly (readonly [number, number])[],
+  half: number,
+  across: Float32Array,
+  W: number,
+  H: number,
+  jump: number,
+): Grid {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const tx: number[] = [];
+  const ty: number[] = [];
+  for (let i = 1; i < points.length; i++) {
+    const [ax, ay] = points[i - 1]!;
+    const [bx, by] = points[i]!;
+    const len = Math.hypot(bx - ax, by - ay);
+    const n = Math.max(1, Math.round(len));
+    for (let k = i === 1 ? 0 : 1; k <= n; k++) {
+      xs.push(ax + ((bx - ax) * k) / n);
+      ys.push(ay + ((by - ay) * k) / n);
+      tx.push((bx - ax) / len);
+      ty.push((by - ay) / len);
+    }
+  }
+  const sides = 2 * Math.round(half) + 1;
+  const mid = (sides - 1) / 2;
+  return {
+    steps: xs.length,
+    sides,
+    jump,
+    pixel: (s, j) => {
+      const o = j - mid;
+      const x = Math.round(xs[s]! - o * ty[s]!);
+      const y = Math.round(ys[s]! + o * tx[s]!);
+      return x < 0 || y < 0 || x >= W || y >= H ? -1 : y * W + x;
+    },
+    weight: (s, _j, i) => {
+      // `across` is how level the crease runs (1 level); the path's own levelness is tx².
+      const level = tx[s]! * tx[s]!;
+      return Math.max(0, 1 - 1.5 * Math.abs(across[i]! - level));
+    },
+  };
+}
+
+/** Each line's grid: its path moved with the finger valleys where they were seen. */
 function linePaths(
   frame: PalmFrame,
   across: Float32Array,
   W: number,
   H: number,
-): Record<LineName, Grid> {
+): Record<LineName, Grid[]> {
   const L = frame.landmarks;
-  const toView = ([x, y]: [number, number]) => pictureToView(frame, x, y);
-  const valleys = L.valleys.map(toView);
+  const valleys = L.valleys.map(([x, y]) => pictureToView(frame, x, y));
   const valleyV =
-    valleys.length > 0
-      ? valleys.reduce((sum, [, v]) => sum + v, 0) / valleys.length
-      : viewOf(0, VALLEY_Y)[1];
-  const share = (v: number) => v / H;
-  const flat = (_s: number, _j: number, i: number) => across[i]!;
-  const upright = (_s: number, _j: number, i: number) => 1 - across[i]!;
-  const heart: Grid = {
-    ...bandGrid(
-      W,
-      H,
-      'across',
-      {
-        u: [0.18, 0.97],
-        v: [share(valleyV + HEART_GAP * PER_RADIUS), share(valleyV + HEART_DEPTH * PER_RADIUS)],
-      },
-      1,
-    ),
-    weight: flat,
+    valleys.length > 0 ? valleys.reduce((sum, [, v]) => sum + v, 0) / valleys.length : null;
+  // Valleys higher or lower than usual carry the lines below them part of the way.
+  const shift =
+    valleyV === null ? 0 : (VALLEY_FOLLOW * (valleyV - viewOf(0, VALLEY_Y)[1])) / PER_RADIUS;
+  const grid = (name: LineName, tilt = 0): Grid => {
+    let points = PATHS[name].map(([X, Y]) => {
+      // The fate line's lower end stays at the wrist.
+      const dy =
+        name === 'fate' ? shift * Math.max(0, -Y) : shift * Math.max(0, 1 - Math.max(0, Y));
+      return viewOf(X, Y + dy);
+    });
+    if (tilt !== 0) {
+      // Turned about the path's middle, the thumb's end up for a positive tilt.
+      const mx = points.reduce((sum, [x]) => sum + x, 0) / points.length;
+      const my = points.reduce((sum, [, y]) => sum + y, 0) / points.length;
+      const c = Math.cos(tilt);
+      const sn = Math.sin(tilt);
+      points = points.map(([x, y]) => [
+        mx + (x - mx) * c - (y - my) * sn,
+        my + (x - mx) * sn + (y - my) * c,
+      ]);
+    }
+    return pathGrid(points, HALF_WIDTH[name] * PER_RADIUS, across, W, H, 1);
   };
-  const head: Grid = {
-    ...bandGrid(
-      W,
-      H,
-      'across',
-      {
-        u: [0.06, 0.88],
-        v: [share(valleyV + HEAD_TOP * PER_RADIUS), share(valleyV + HEAD_DEPTH * PER_RADIUS)],
-      },
-      1,
-    ),
-    weight: flat,
+  const tilted = (name: LineName) => (name === 'heart' ? TILTS : [0]).map((t) => grid(name, t));
+  return {
+    heart: tilted('heart'),
+    head: tilted('head'),
+    // The life line starts at the edge of the palm between thumb and index finger; a crease
+    // that only runs down to the wrist is another line's.
+    life: [{ ...grid('life'), startWithin: LIFE_START }],
+    fate: [grid('fate')],
   };
+}
 
-  // The life line's fan: rays from a point beyond the thumb's edge, from upwards (towards the
-  // web) round to the wrist.
-  // Beside the web between thumb and index finger where it was seen, else where it lies most often.
-  const web = L.web ? toView(L.web) : null;
-  const webAt =
-    web && web[0] < viewOf(-0.3, 0)[0] && web[1] > viewOf(0, -1.2)[1] && web[1] < viewOf(0, 0.2)[1]
-      ? web
-      : viewOf(-0.95, -0.6);
-  // Halfway between the place the web gives and the usual one: one misplaced keypoint moves it
-  // only so far.
-  const [uu, uv] = viewOf(-1.5, 0.05);
-  const cu = (uu + webAt[0] - 0.55 * PER_RADIUS) / 2;
-  const cv = (uv + webAt[1] + 0.65 * PER_RADIUS) / 2;
-  const a0 = (25 * Math.PI) / 180;
-  const a1 = (138 * Math.PI) / 180;
-  const rMin = 0.55 * PER_RADIUS;
-  const rMax = 1.6 * PER_RADIUS;
-  const lifeSteps = Math.round(((a1 - a0) * 1.1 * PER_RADIUS) / 1.2);
-  const lifeSides = Math.round(rMax - rMin);
-  const lifeTop = Math.max(0, Math.round(valleyV + LIFE_GAP * PER_RADIUS));
-  const angleAt = (s: number) => a0 + ((a1 - a0) * s) / Math.max(1, lifeSteps - 1);
-  const life: Grid = {
-    steps: lifeSteps,
-    sides: lifeSides,
-    jump: 2,
-    pixel: (s, j) => {
-      const a = angleAt(s);
-      const d = rMin + j;
-      const x = Math.round(cu + d * Math.sin(a));
-      const y = Math.round(cv - d * Math.cos(a));
-      // Never up among the finger bases: the line starts below them.
-      return x < 0 || y < lifeTop || x >= W || y >= H ? -1 : y * W + x;
-    },
-    weight: (s, j, i) => {
-      // Square to the ray: level where the ray points up, upright where it points across.
-      const c = Math.cos(angleAt(s));
-      const fit = Math.max(0, 1 - 1.5 * Math.abs(across[i]! - c * c));
-      // The life line is the crease that rounds the ball of the thumb: of two, the nearer one.
-      return fit * (1 + LIFE_NEAR * (1 - j / lifeSides));
-    },
-  };
+/**
+ * Turns of the heart and head lines' paths that are tried, in radians: the heart line rises
+ * towards the index finger by up to about 40° in this frame, on some hands barely.
+ */
+const TILTS = [0, 0.3];
+/** Share of the life line's path within which it must begin. */
+const LIFE_START = 0.4;
 
-  // The fate line: from the middle of the wrist up towards the middle finger's base.
-  const bases = L.bases.map(toView);
-  const top = bases.length >= 3 ? bases[1]![0] : viewOf(0.15, 0)[0];
-  const wrist = L.wrist ? toView(L.wrist)[0] : top;
-  const bottomU = Math.min(Math.max(wrist, viewOf(-0.2, 0)[0]), viewOf(0.5, 0)[0]);
-  const topU = Math.min(Math.max(top, viewOf(-0.2, 0)[0]), viewOf(0.6, 0)[0]);
-  const y0 = Math.max(0, Math.round(valleyV + 0.4 * PER_RADIUS));
-  const y1 = H - 2;
-  const half = Math.round(0.3 * PER_RADIUS);
-  const fate: Grid = {
-    steps: Math.max(1, y1 - y0),
-    sides: 2 * half + 1,
-    jump: 1,
-    pixel: (s, j) => {
-      const t = s / Math.max(1, y1 - y0 - 1);
-      const x = Math.round(topU + (bottomU - topU) * t) - half + j;
-      const y = y0 + s;
-      return x < 0 || x >= W ? -1 : y * W + x;
-    },
-    weight: upright,
-  };
-  return { heart, head, life, fate };
+/** Of the traces along several paths, the one that follows the most crease. */
+function bestTrace(field: Field, grids: Grid[]): Trace {
+  let best: Trace | null = null;
+  for (const grid of grids) {
+    const trace = traceLine(field, grid);
+    if (!best || trace.evidence > best.evidence) best = trace;
+  }
+  return best!;
 }
 
 /**
@@ -632,6 +668,8 @@ interface Trace {
   /** The traced path in view pixels, and which of its points are on the line. */
   path: [number, number][];
   on: boolean[];
+  /** The summed response of its points on the line: how much crease it follows. */
+  evidence: number;
 }
 
 /**
@@ -646,27 +684,8 @@ interface Grid {
   pixel: (step: number, side: number) => number;
   /** Weight of the response at a place (its direction against the path's), 0–1. */
   weight?: (step: number, side: number, pixel: number) => number;
-}
-
-/** A band of the view read along its rows ('across') or its columns ('down'). */
-function bandGrid(
-  W: number,
-  H: number,
-  direction: 'across' | 'down',
-  band: { u: readonly [number, number]; v: readonly [number, number] },
-  jump: number,
-): Grid {
-  const x0 = Math.max(0, Math.round(band.u[0] * W));
-  const x1 = Math.min(W, Math.round(band.u[1] * W));
-  const y0 = Math.max(0, Math.round(band.v[0] * H));
-  const y1 = Math.min(H, Math.round(band.v[1] * H));
-  const across = direction === 'across';
-  return {
-    steps: Math.max(1, across ? x1 - x0 : y1 - y0),
-    sides: Math.max(1, across ? y1 - y0 : x1 - x0),
-    jump,
-    pixel: across ? (s, j) => (y0 + j) * W + x0 + s : (s, j) => (y0 + s) * W + x0 + j,
-  };
+  /** A line that starts no nearer its path's start than this share of it is not this line. */
+  startWithin?: number;
 }
 
 /**
@@ -723,6 +742,11 @@ function traceLine(field: Field, grid: Grid): Trace {
   }
   extendStretches(level, threshold);
   keepStretches(level, threshold, Math.max(3, Math.round(MIN_STRETCH * steps)));
+  if (grid.startWithin !== undefined) {
+    let first = 0;
+    while (first < steps && level[first]! < threshold) first++;
+    if (first > grid.startWithin * steps) level.fill(0);
+  }
   const path: [number, number][] = [];
   const on: boolean[] = [];
   for (let st = 0; st < steps; st++) {
@@ -730,7 +754,9 @@ function traceLine(field: Field, grid: Grid): Trace {
     path.push(i < 0 ? [-1, -1] : [i % W, Math.floor(i / W)]);
     on.push(i >= 0 && level[st]! >= threshold);
   }
-  return { measure: measureTrace(path, level, threshold, field.grain), path, on };
+  let evidence = 0;
+  for (let st = 0; st < steps; st++) if (on[st]) evidence += level[st]!;
+  return { measure: measureTrace(path, level, threshold, field.grain), path, on, evidence };
 }
 
 /**
