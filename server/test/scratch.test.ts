@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { scratch, scratchBytes, scratchCopy, withScratch } from '../src/reading/scratch.ts';
+import {
+  scratch,
+  scratchBytes,
+  scratchCopy,
+  scratchStep,
+  withScratch,
+} from '../src/reading/scratch.ts';
 
 describe('working arrays of an analysis', () => {
   it('come zeroed, as new arrays do, when the block is used again', () => {
@@ -34,6 +40,26 @@ describe('working arrays of an analysis', () => {
       copy.fill(0);
       expect(Array.from(arrays[1]!)).toEqual([2, 2, 2, 2, 2]);
     });
+  });
+
+  // Steps of an analysis give their arrays back; the block still fits the most held at once, so
+  // a later analysis allocates nothing outside it.
+  it('are given back by each step, and the block fits the largest step', () => {
+    const steps = () => {
+      scratch(Uint8Array, 1000);
+      const buffers = [1, 2, 3].map(() =>
+        scratchStep(() => {
+          const a = scratch(Float64Array, 50_000);
+          return a.buffer;
+        }),
+      );
+      return buffers;
+    };
+    withScratch(steps);
+    const [first, second, third] = withScratch(steps);
+    expect(scratchBytes()).toBeGreaterThanOrEqual(1000 + 8 * 50_000);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
   });
 
   it('are ordinary arrays outside an analysis, and beyond the block', () => {

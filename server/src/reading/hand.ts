@@ -539,7 +539,7 @@ const DIGIT_REACHES = [1.6, 1.9, 2.2];
 const TIP_MARGIN = 0.3;
 const DIGIT_WIDTH = 1.1;
 /** Largest turn, in degrees, of the fingers' direction that the valleys may make. */
-const MAX_TURN = 35;
+const MAX_TURN = 25;
 
 /**
  * The keypoints of the hand from its polar profile, and the direction of the fingers they give:

@@ -59,7 +59,7 @@ export interface LineRecord extends LineMeasure {
 }
 
 /** Depth a present line needs for its course to be drawn: fainter ones may lie on the grain. */
-export const FOUND_STRENGTH = 0.2;
+export const FOUND_STRENGTH = 0.1;
 
 /** A line needs to be found over this share of its course to count as there. */
 export const PRESENT_LENGTH = 0.25;
@@ -119,12 +119,11 @@ const BLANK_SPREAD = 5;
 const ON_FACTOR = 0.6;
 const MIN_RESPONSE = 0.003;
 const MAX_GRAIN = 0.06;
-// A line's depth is its mean response over the palm's grain: FAINT_CONTRAST gives strength 0,
-// DEEP_CONTRAST 1.
-// Against the palm's own grain, not in absolute darkness: dark skin shows its creases, and its
-// grain, with more contrast than light skin in the same light.
-const FAINT_CONTRAST = 0.6;
-const DEEP_CONTRAST = 4;
+// A line's depth is its mean response over the palm's grain, against the palm's own skin and not
+// in absolute darkness: FAINT_CONTRAST gives strength 0, and it nears 1 by DEPTH_SCALE (see
+// depthOf).
+const FAINT_CONTRAST = 0.7;
+const DEPTH_SCALE = 2.5;
 const WEAK_FACTOR = 0.8;
 
 const SMOOTH_SIGMA = 1.5;
@@ -251,7 +250,7 @@ function traceAll(
   // a print or a pattern.
   if (check && grain > MAX_GRAIN) throw unreadablePhoto('no_hand');
 
-  const field = (score: Float32Array): Field => ({ score, W, H, threshold, grain });
+  const field = (score: Float32Array): Field => ({ score, W, H, threshold });
   const paths = linePaths(frame, across, W, H);
   // A crease belongs to one line: the heart line's is taken out before the head line is looked
   // for, both before the life line, and the life line's before the fate line.
@@ -260,6 +259,19 @@ function traceAll(
   const life = bestTrace(field(without(without(ridge, heart, W), head, W)), paths.life);
   const fate = bestTrace(field(without(without(ridge, life, W), heart, W)), paths.fate);
   const traces: Record<LineName, Trace> = { heart, head, life, fate };
+  let away = ridge;
+  for (const trace of Object.values(traces)) away = without(away, trace, W);
+  let skinLeft = 0;
+  const awaySkin = scratch(Uint8Array, ridge.length);
+  for (let i = 0; i < ridge.length; i++) {
+    if (!view.skin[i] || (away[i] === 0 && ridge[i]! > 0)) continue;
+    awaySkin[i] = 1;
+    skinLeft++;
+  }
+  const skinGrain = skinLeft > 0 ? percentile(away, awaySkin, skinLeft, 0.9) : grain;
+  for (const trace of Object.values(traces)) {
+    if (trace.measure.length > 0) trace.measure.strength = depthOf(trace.meanLevel, skinGrain);
+  }
   // A fitted parabola's t² term is positive when its middle lies above its ends (traces across)
   // or left of them (traces down); the view has the thumb on the left, so for traces down the
   // sign turns, and positive means towards the palm's centre.
@@ -327,6 +339,8 @@ const HALF_WIDTH: Record<LineName, number> = { heart: 0.32, head: 0.32, life: 0.
 const VALLEY_Y = -1.25;
 /** How far the paths follow the finger valleys where they lie higher or lower than usual. */
 const VALLEY_FOLLOW = 0.5;
+/** Below the finger valleys, the creases at the base of the fingers take this much, in radii. */
+const BASE_GAP = 0.3;
 
 /**
  * A grid along a path of view points: one step per pixel of its length, the places of a step
@@ -409,7 +423,18 @@ function linePaths(
         my + (x - mx) * sn + (y - my) * c,
       ]);
     }
-    return pathGrid(points, HALF_WIDTH[name] * PER_RADIUS, across, W, H, 1);
+    const g = pathGrid(points, HALF_WIDTH[name] * PER_RADIUS, across, W, H, 1);
+    if (valleyV === null || name !== 'heart') return g;
+    // Never up among the creases at the base of the fingers.
+    const top = valleyV + BASE_GAP * PER_RADIUS;
+    const pixel = g.pixel;
+    return {
+      ...g,
+      pixel: (st, j) => {
+        const i = pixel(st, j);
+        return i >= 0 && i < top * W ? -1 : i;
+      },
+    };
   };
   const tilted = (name: LineName) => (name === 'heart' ? TILTS : [0]).map((t) => grid(name, t));
   return {
@@ -659,8 +684,6 @@ interface Field {
   W: number;
   H: number;
   threshold: number;
-  /** The palm's grain: the 90th percentile of the responses on its skin. */
-  grain: number;
 }
 
 interface Trace {
@@ -670,6 +693,8 @@ interface Trace {
   on: boolean[];
   /** The summed response of its points on the line: how much crease it follows. */
   evidence: number;
+  /** The mean response of its points on the line (0 with none). */
+  meanLevel: number;
 }
 
 /**
@@ -755,8 +780,14 @@ function traceLine(field: Field, grid: Grid): Trace {
     on.push(i >= 0 && level[st]! >= threshold);
   }
   let evidence = 0;
-  for (let st = 0; st < steps; st++) if (on[st]) evidence += level[st]!;
-  return { measure: measureTrace(path, level, threshold, field.grain), path, on, evidence };
+  let count = 0;
+  for (let st = 0; st < steps; st++) {
+    if (!on[st]) continue;
+    evidence += level[st]!;
+    count++;
+  }
+  const meanLevel = count > 0 ? evidence / count : 0;
+  return { measure: measureTrace(path, level, threshold), path, on, evidence, meanLevel };
 }
 
 /**
@@ -854,19 +885,16 @@ function measureTrace(
   path: [number, number][],
   level: Float32Array,
   threshold: number,
-  grain: number,
 ): LineMeasure {
   const steps = level.length;
   let first = -1;
   let last = -1;
   let onCount = 0;
-  let onLevel = 0;
   for (let s = 0; s < steps; s++) {
     if (level[s]! < threshold) continue;
     if (first < 0) first = s;
     last = s;
     onCount++;
-    onLevel += level[s]!;
   }
   if (onCount < 3) return { strength: 0, length: 0, continuity: 0, curvature: 0 };
 
@@ -924,17 +952,25 @@ function measureTrace(
     curvature = solveQuadratic(s0, s1, s2, s3, s4, p0, p1, p2) / (chord / 2);
   }
 
-  // Depth against the palm's own skin: the line's mean response over the skin's grain.
-  const contrast = onLevel / onCount / Math.max(grain, MIN_RESPONSE);
-  const strength = clamp01(
-    Math.log(contrast / FAINT_CONTRAST) / Math.log(DEEP_CONTRAST / FAINT_CONTRAST),
-  );
   return {
-    strength: round3(strength),
+    // Set once the skin's grain is known (see depthOf).
+    strength: 0,
     length: round3(extent / steps),
     continuity: round3(longest / extent),
     curvature: round3(Math.max(-1, Math.min(1, curvature))),
   };
+}
+
+/**
+ * Depth against the palm's own skin: a line's mean response over the skin's grain, the 90th
+ * percentile of the responses on the skin away from the four lines' creases (so a deep line does
+ * not make the others read fainter). From FAINT_CONTRAST up it rises towards 1, by DEPTH_SCALE:
+ * a line many times darker than the grain reads deep, and still deeper than one a few times.
+ */
+function depthOf(meanLevel: number, grain: number): number {
+  if (meanLevel <= 0) return 0;
+  const contrast = meanLevel / Math.max(grain, MIN_RESPONSE);
+  return round3(Math.max(0, 1 - Math.exp(-(contrast - FAINT_CONTRAST) / DEPTH_SCALE)));
 }
 
 /** The t² coefficient of the least-squares parabola, from the sums of the normal equations. */

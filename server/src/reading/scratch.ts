@@ -26,6 +26,8 @@ const MAX_BLOCK_BYTES = 16 * 1024 * 1024;
 let block = new ArrayBuffer(0);
 /** Bytes asked for in the running analysis, those that did not fit in the block included. */
 let used = 0;
+/** The most bytes in use at once in the running analysis (steps give theirs back). */
+let peak = 0;
 let active = false;
 
 /** Runs one analysis with the block to allocate from; calls inside one share it. */
@@ -33,12 +35,13 @@ export function withScratch<T>(run: () => T): T {
   if (active) return run();
   active = true;
   used = 0;
+  peak = 0;
   try {
     return run();
   } finally {
     active = false;
     // The first analyses find the block too small; from then on everything fits.
-    if (used > block.byteLength && used <= MAX_BLOCK_BYTES) block = new ArrayBuffer(used);
+    if (peak > block.byteLength && peak <= MAX_BLOCK_BYTES) block = new ArrayBuffer(peak);
   }
 }
 
@@ -48,6 +51,7 @@ export function scratch<T extends WorkArray>(type: WorkArrayType<T>, length: num
   const offset = used;
   // Eight-byte steps keep every array aligned for the widest element type.
   used += Math.ceil((length * type.BYTES_PER_ELEMENT) / 8) * 8;
+  if (used > peak) peak = used;
   if (used > block.byteLength) return new type(length);
   const array = new type(block, offset, length);
   array.fill(0);
