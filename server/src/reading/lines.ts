@@ -190,12 +190,8 @@ function measure(picture: PalmPicture): PalmMeasures {
 /** Moves of the frame, in palm radii (across, down), radians and a factor of its radius. */
 const JITTERS: readonly { dx: number; dy: number; turn: number; scale: number }[] = [
   { dx: 0, dy: 0, turn: 0, scale: 1 },
-  { dx: 0.05, dy: 0, turn: 0, scale: 1 },
-  { dx: -0.05, dy: 0, turn: 0, scale: 1 },
-  { dx: 0, dy: 0.05, turn: 0, scale: 1 },
-  { dx: 0, dy: -0.05, turn: 0, scale: 1 },
-  { dx: 0, dy: 0, turn: 0.05, scale: 1.04 },
-  { dx: 0, dy: 0, turn: -0.05, scale: 0.96 },
+  { dx: 0.05, dy: 0.05, turn: 0.05, scale: 1.04 },
+  { dx: -0.05, dy: -0.05, turn: -0.05, scale: 0.96 },
 ];
 
 function jittered(frame: PalmFrame, j: (typeof JITTERS)[number]): PalmFrame {
@@ -313,11 +309,11 @@ const PATHS: Record<LineName, readonly (readonly [number, number])[]> = {
     [-0.5, -0.84],
   ],
   head: [
-    [-0.8, -0.6],
-    [-0.45, -0.54],
-    [-0.15, -0.45],
-    [0.15, -0.33],
-    [0.5, -0.18],
+    [-0.8, -0.5],
+    [-0.45, -0.44],
+    [-0.15, -0.35],
+    [0.15, -0.23],
+    [0.5, -0.08],
   ],
   life: [
     [-0.72, -0.62],
