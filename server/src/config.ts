@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { availableParallelism } from 'node:os';
 import {
   accessSync,
   chmodSync,
@@ -172,7 +171,9 @@ export const DEFAULTS = {
   UPLOAD_MIN_BYTES_PER_SECOND: 1024,
   UPLOAD_RATE_WINDOW_SECONDS: 10,
   UPLOAD_TURN_SECONDS: 2,
-  ANALYSIS_THREADS: Math.max(1, Math.min(2, availableParallelism() - 1)),
+  // One worker measures some 40 photos a second, more than a small deployment receives; each
+  // more one doubles that and holds about 35 MB more under load (measured with the soak bench).
+  ANALYSIS_THREADS: 1,
   GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',
   FCM_ENDPOINT: 'https://fcm.googleapis.com',
   // The data stream the app's own builds report to.
