@@ -1,8 +1,9 @@
 // Builds the server into dist/: one ES module for the server and one for the palm analysis
 // worker, with the migrations beside them. The packages of plain JavaScript are bundled in:
 // loaded from node_modules, their few hundred files took most of a cold start (Kysely and
-// TypeBox some 60 ms each). Those with native code, and the clients that only some settings
-// use, stay in node_modules and load from there.
+// TypeBox some 60 ms each). The contract's TypeScript (@marovia/contract, a workspace) is bundled
+// in too. Those with native code, and the clients that only some settings use, stay in
+// node_modules and load from there.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -1,3 +1,4 @@
+import { MEASUREMENT_ID } from '@marovia/contract';
 import { randomBytes } from 'node:crypto';
 import {
   accessSync,
@@ -129,8 +130,6 @@ type Env = Record<string, string | undefined>;
 const DAY = 24 * 60 * 60;
 const SECRET_FILE = 'jwt-secret';
 const MIN_SECRET_BYTES = 32;
-/** A Google Analytics 4 data stream's measurement id. */
-export const MEASUREMENT_ID = /^G-[A-Z0-9]{1,20}$/;
 
 export const DEFAULTS = {
   PORT: 8100,

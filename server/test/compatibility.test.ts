@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { elementOf, modeOf, pairReading } from '../src/horoscope/compatibility.ts';
 import { dateOfDay, dayNumber } from '../src/horoscope/daily.ts';
-import { SIGNS } from '../src/horoscope/signs.ts';
+import { SIGNS } from '@marovia/contract/signs';
 import { buildApp } from '../src/app.ts';
 import { loggerOptions } from '../src/http/logging.ts';
 import { bearer, newUser, testApp, type TestApp } from './helpers.ts';

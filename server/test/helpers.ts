@@ -6,7 +6,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
-import type { UserRecord } from '../src/record/user-record.ts';
+import type { UserRecord } from '@marovia/contract';
 
 export const SECRET = 'a test signing key that is long enough for HS256 and HS512 alike....';
 

@@ -13,7 +13,7 @@ import {
 import { MakeTime, MoonPhase } from 'astronomy-engine';
 import { clockTime, zoneName } from '../src/horoscope/sky-text.ts';
 import { bodyLongitude, moonLongitude, signAt } from '../src/horoscope/sky.ts';
-import { SIGNS, type Sign } from '../src/horoscope/signs.ts';
+import { SIGNS, type Sign } from '@marovia/contract/signs';
 import { render } from '../src/horoscope/template.ts';
 import { bearer, newUser, testApp, type TestApp } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateOfDay, dayNumber } from '../src/horoscope/daily.ts';
 import { computeSky, daySky, moonLongitude, signAt, type Quarter } from '../src/horoscope/sky.ts';
-import type { Sign } from '../src/horoscope/signs.ts';
+import type { Sign } from '@marovia/contract/signs';
 
 // Facts from the published almanacs (UTC dates): lunations marked by their eclipses, Mercury's
 // retrograde periods, and the Moon's sign at eclipse moments. A day either side is allowed, so a

@@ -6,7 +6,8 @@ import type { UserRow } from '../src/db/schema.ts';
 import { userAnswer } from '../src/record/user-answer.ts';
 import { Value } from 'typebox/value';
 import { TYPICAL_PALM, composeReading } from '../src/reading/compose.ts';
-import { UserAnswer, UserTokenAnswer, toUserRecord } from '../src/record/user-record.ts';
+import { UserAnswer, UserTokenAnswer } from '@marovia/contract';
+import { toUserRecord } from '../src/record/user-record.ts';
 
 const text = fc.string({ unit: 'grapheme', maxLength: 120 });
 const row: fc.Arbitrary<UserRow> = fc.record({

@@ -1,5 +1,5 @@
 import { dateOfDay, dayNumber, horoscopeText } from '../../../server/src/horoscope/daily';
-import { SIGNS } from '../../../server/src/horoscope/signs';
+import { SIGNS } from '@marovia/contract/signs';
 import { computeSky } from '../../../server/src/horoscope/sky';
 import type { Bench } from '../bench';
 import type { Row } from '../table';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { ReadingPage, ReadingSummary } from '../record/reading-list.ts';
+import type { ReadingPage, ReadingSummary } from '@marovia/contract';
 import type { Db } from './database.ts';
 
 const SCORES = ['love_score', 'health_score', 'success_score', 'career_score'] as const;

@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import { ELEMENT_PAIRS, MODE_PAIRS, MOON_FOR_PAIR, RELATIONS } from '../content/compatibility.ts';
 import { SIGN_TRAITS } from '../content/horoscope/index.ts';
-import { SIGNS, type Sign } from './signs.ts';
+import { SIGNS, type Sign } from '@marovia/contract/signs';
 import { daySky, signAt, moonLongitude } from './sky.ts';
 
 const ELEMENTS = ['fire', 'earth', 'air', 'water'] as const;

@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import { ADVICE, CLOSINGS, ENERGY, LOVE, WORK } from '../content/horoscope/index.ts';
-import { SIGNS, type Sign } from './signs.ts';
+import { SIGNS, type Sign } from '@marovia/contract/signs';
 import { daySky } from './sky.ts';
 import { skySentence } from './sky-text.ts';
 import { render, type Tense } from './template.ts';

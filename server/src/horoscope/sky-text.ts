@@ -1,7 +1,7 @@
 import { SIGN_TRAITS } from '../content/horoscope/index.ts';
 import { HOUSE_TOPICS, ORDINALS, PLANET_DOMAINS, SKY_SENTENCES } from '../content/horoscope/sky.ts';
 import { PLANETS, type DaySky } from './sky.ts';
-import { SIGNS, type Sign } from './signs.ts';
+import { SIGNS, type Sign } from '@marovia/contract/signs';
 import { render, type Tense } from './template.ts';
 
 /** The house a sign stands in, counted from the reader's sign: 0 for the sign itself. */

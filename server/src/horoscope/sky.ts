@@ -8,7 +8,7 @@ import {
   SearchMoonQuarter,
 } from 'astronomy-engine';
 import { LRUCache } from 'lru-cache';
-import { SIGNS, type Sign } from './signs.ts';
+import { SIGNS, type Sign } from '@marovia/contract/signs';
 
 /**
  * The sky of one day, in the tropical zodiac (longitudes on the true ecliptic of date, as

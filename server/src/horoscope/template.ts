@@ -1,5 +1,5 @@
 import { SIGN_TRAITS, type SignTraits } from '../content/horoscope/index.ts';
-import type { Sign } from './signs.ts';
+import type { Sign } from '@marovia/contract/signs';
 
 /** Yesterday's text is told in the past, today's in the present, tomorrow's in the future. */
 export type Tense = 'past' | 'present' | 'future';

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { ErrorBody } from '@marovia/contract';
 import { DATABASE_RETRY_AFTER_SECONDS, isDatabaseUnavailable } from '../db/database.ts';
 
 /** A failure whose code and text are meant for the client. */
@@ -48,13 +48,6 @@ export function isStorageFull(err: unknown): boolean {
   // SQLite's, the system's, PostgreSQL's disk_full.
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === '53100';
 }
-
-/** The body of every failed answer; a route may add texts of its own (POST /device's "status"). */
-export const ErrorBody = Type.Object(
-  { error: Type.String(), message: Type.String() },
-  { additionalProperties: Type.String() },
-);
-export type ErrorBody = Static<typeof ErrorBody> & Record<string, string>;
 
 /** The failed answers of every route, for its response schema. */
 export const ERROR_ANSWERS = { '4xx': ErrorBody, '5xx': ErrorBody } as const;

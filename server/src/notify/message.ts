@@ -1,5 +1,5 @@
 import { horoscopeText } from '../horoscope/daily.ts';
-import { signOfBirthDate, type Sign } from '../horoscope/signs.ts';
+import { signOfBirthDate, type Sign } from '@marovia/contract/signs';
 
 /** What one device is sent: the visible texts, and the data the app reads when it is opened. */
 export interface PushMessage {

@@ -1,8 +1,17 @@
 import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
+import type { UserAnswer, UserRecord, UserTokenAnswer } from '@marovia/contract';
 import type { AuthUser, UserRow } from '../db/schema.ts';
 import { toUserRecord, type RecordSettings } from './user-record.ts';
+
+// The keys written as text below, held to the contract's.
+const USER = 'user' satisfies keyof UserAnswer;
+const CONFIG = 'config' satisfies keyof UserRecord;
+const READING = 'reading' satisfies keyof UserRecord;
+
+/** What an answer carries beside the record: the token of the routes that start a session. */
+export type AnswerExtra = Partial<Omit<UserTokenAnswer, keyof UserAnswer>>;
 
 /**
  * The {"user": …} answer as JSON text, built without the round trip through objects that most
@@ -12,15 +21,15 @@ import { toUserRecord, type RecordSettings } from './user-record.ts';
 export function userAnswer(
   row: UserRow,
   settings: RecordSettings,
-  extra: Record<string, string> = {},
+  extra: AnswerExtra = {},
 ): string {
   const { config, ...fields } = toUserRecord({ ...row, reading: null }, settings);
   // The short fields in one native call (undefined leaves "reading" out); the config member by
   // member, for its long texts.
   const head = JSON.stringify({ ...fields, reading: undefined }).slice(0, -1);
-  const user = `${head},"config":{${members(config).join(',')}},"reading":${row.reading ?? 'null'}}`;
+  const user = `${head},"${CONFIG}":{${members(config).join(',')}},"${READING}":${row.reading ?? 'null'}}`;
   const rest = members(extra);
-  return `{"user":${user}${rest.length > 0 ? `,${rest.join(',')}` : ''}}`;
+  return `{"${USER}":${user}${rest.length > 0 ? `,${rest.join(',')}` : ''}}`;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -47,7 +56,7 @@ export function sendUserAnswer(
   reply: FastifyReply,
   row: UserRow,
   settings: RecordSettings,
-  extra?: Record<string, string>,
+  extra?: AnswerExtra,
 ): FastifyReply {
   return reply.type(JSON_TYPE).send(userAnswer(row, settings, extra));
 }

@@ -1,4 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  NoFields,
+  RecoverBody,
+  RecoveryCodeAnswer,
+  TokenAnswer,
+  UserParams,
+  UserTokenAnswer,
+} from '@marovia/contract';
 import { Type } from 'typebox';
 import { bearerToken, currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
@@ -16,32 +24,8 @@ import {
   invalidRequest,
   tokenInvalid,
 } from '../http/errors.ts';
-import { UserTokenAnswer } from '../record/user-record.ts';
 import { perMinute, writeRules } from '../http/rate-limit.ts';
 import { sendEmpty, sendUserAnswer } from '../record/user-answer.ts';
-
-const UserParams = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'The user id is not valid.' }),
-});
-
-const NoFields = Type.Object(
-  {},
-  { additionalProperties: true, errorMessage: 'The body must be a JSON object.' },
-);
-
-const RecoverBody = Type.Object(
-  {
-    code: Type.String({
-      minLength: 1,
-      maxLength: 64,
-      errorMessage: 'code must be the recovery code, as a text.',
-    }),
-  },
-  { additionalProperties: true },
-);
-
-const RecoveryCodeAnswer = Type.Object({ recovery_code: Type.String() });
-const TokenAnswer = Type.Object({ token: Type.String() });
 
 const NOT_A_CODE = `A recovery code has ${RECOVERY_CODE_SYMBOLS} letters and digits, as it was shown.`;
 

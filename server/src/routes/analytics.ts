@@ -1,42 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { HitsBody } from '@marovia/contract';
 import { currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
-import { MEASUREMENT_ID } from '../config.ts';
 import { invalidRequest } from '../http/errors.ts';
 
-// The Measurement Protocol's own limits: 25 events a request, 25 parameters an event, names of
-// at most 40 characters, texts of at most 100.
-const NAME = '^[A-Za-z][A-Za-z0-9_]{0,39}$';
 const MAX_BODY_BYTES = 16 * 1024;
 const FORWARD_TIMEOUT_MS = 5_000;
-
-const Event = Type.Object(
-  {
-    name: Type.String({ pattern: NAME }),
-    // A record compiles to pattern properties only: without additionalProperties false, a key
-    // outside the pattern (of any length, with any value) would pass.
-    params: Type.Record(
-      Type.String({ pattern: NAME }),
-      Type.Union([Type.String({ maxLength: 100 }), Type.Number()]),
-      { maxProperties: 25, additionalProperties: false },
-    ),
-  },
-  { additionalProperties: false },
-);
-
-const HitsBody = Type.Object(
-  {
-    // The stream is the server's setting; older apps still name it, and only it is taken.
-    measurement_id: Type.Optional(Type.String({ pattern: MEASUREMENT_ID.source })),
-    client_id: Type.String({ minLength: 1, maxLength: 100 }),
-    non_personalized_ads: Type.Optional(Type.Boolean()),
-    // Replaced by the caller's own.
-    user_id: Type.Optional(Type.String({ maxLength: 256 })),
-    events: Type.Array(Event, { minItems: 1, maxItems: 25 }),
-  },
-  { additionalProperties: false },
-);
 
 /**
  * POST /analytics: the app's Google Analytics hits, forwarded with the Measurement Protocol's

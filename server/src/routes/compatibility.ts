@@ -1,33 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { PairAnswer, PairQuery } from '@marovia/contract';
 import { currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { ERROR_ANSWERS } from '../http/errors.ts';
 import { cachedPairReading } from '../horoscope/compatibility.ts';
 import { localDate } from '../horoscope/daily.ts';
-import { SIGNS } from '../horoscope/signs.ts';
-
-const signField = (field: string) =>
-  Type.Union(
-    SIGNS.map((sign) => Type.Literal(sign)),
-    { errorMessage: `${field} must be one of ${SIGNS.join(', ')}.` },
-  );
-
-const PairQuery = Type.Object(
-  { sign: signField('sign'), other: signField('other') },
-  { additionalProperties: false },
-);
-
-const PairAnswer = Type.Object({
-  compatibility: Type.Object({
-    signs: Type.Array(Type.String(), { minItems: 2, maxItems: 2 }),
-    date: Type.String(),
-    title: Type.String(),
-    elements: Type.Array(Type.String()),
-    modes: Type.Array(Type.String()),
-    content: Type.String(),
-  }),
-});
 
 /**
  * How two signs get along, for the asking user's day. The second sign describes somebody else:

@@ -1,15 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { DeviceAnswer, DeviceBody } from '@marovia/contract';
 import { currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { setFromSharingCode, setTimezoneOffset } from '../db/users.ts';
 import { ERROR_ANSWERS, errorReply } from '../http/errors.ts';
 import { writeRules } from '../http/rate-limit.ts';
-import { Device, checkDeviceSize, sharingCode } from './fields.ts';
-
-const DeviceBody = Type.Object({ device: Device }, { additionalProperties: true });
-const DeviceAnswer = Type.Object({ status: Type.Literal('ok') });
+import { checkDeviceSize, sharingCode } from './fields.ts';
 
 export function deviceRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, now } = ctx;

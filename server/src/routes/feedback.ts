@@ -1,29 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { FeedbackBody, UserAnswer } from '@marovia/contract';
 import { currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { addFeedback } from '../db/feedback.ts';
 import { dailyLimit, perAddressDay, writeRules } from '../http/rate-limit.ts';
 import { ERROR_ANSWERS } from '../http/errors.ts';
-import { UserAnswer } from '../record/user-record.ts';
-import { EMAIL_PATTERN } from './fields.ts';
 import { sendUserAnswer } from '../record/user-answer.ts';
-
-const FeedbackBody = Type.Object(
-  {
-    message: Type.String({
-      minLength: 2,
-      maxLength: 5000,
-      errorMessage: 'The message must be 2 to 5000 characters long.',
-    }),
-    email: Type.String({
-      maxLength: 254,
-      pattern: EMAIL_PATTERN,
-      errorMessage: 'The e-mail address is not valid.',
-    }),
-  },
-  { additionalProperties: true },
-);
 
 /** POST /feedback: a message for the makers of the app, with an address for the answer. */
 export function feedbackRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {

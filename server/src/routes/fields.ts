@@ -1,74 +1,12 @@
-import { Type, type Static } from 'typebox';
+import type { Device } from '@marovia/contract';
 import { invalidRequest } from '../http/errors.ts';
 import type { ProfileFields } from '../db/users.ts';
 import { localDate } from '../horoscope/daily.ts';
 
-/** The one e-mail pattern the app checks too. */
-export const EMAIL_PATTERN = '^[a-zA-Z0-9._+-]+@[a-zA-Z0-9.-]+\\.[a-zA-Z]{2,4}$';
-
-export const TimezoneOffset = Type.Integer({
-  minimum: -840,
-  maximum: 840,
-  errorMessage: 'timezone_offset must be a whole number of minutes from -840 to 840.',
-});
-
-export const SharingCode = Type.Union([Type.String({ maxLength: 64 }), Type.Null()], {
-  errorMessage: 'from_sharing_code must be a text of at most 64 characters, or null.',
-});
-
-/** The phone's details; its keys vary by platform, so only the ones read here are checked. */
-export const Device = Type.Object(
-  {
-    uuid: Type.Optional(
-      Type.String({ maxLength: 128, errorMessage: 'device.uuid must be a text.' }),
-    ),
-    push_token: Type.Optional(
-      Type.Union([Type.String({ maxLength: 1024 }), Type.Null()], {
-        errorMessage: 'device.push_token must be a text of at most 1024 characters, or null.',
-      }),
-    ),
-    from_sharing_code: Type.Optional(SharingCode),
-    timezone_offset: Type.Optional(TimezoneOffset),
-  },
-  { additionalProperties: true, maxProperties: 64, errorMessage: 'device must be an object.' },
-);
+// The schemas of these fields are the contract's; EMAIL_PATTERN is checked by the app too.
+export { EMAIL_PATTERN } from '@marovia/contract';
 
 export const MAX_DEVICE_JSON = 8 * 1024;
-
-export const profileProperties = {
-  name: Type.Optional(
-    Type.String({
-      maxLength: 100,
-      errorMessage: 'The name must be a text of at most 100 characters.',
-    }),
-  ),
-  email: Type.Optional(
-    Type.Union(
-      [Type.Literal(''), Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }), Type.Null()],
-      { errorMessage: 'The e-mail address is not valid.' },
-    ),
-  ),
-  date_of_birth: Type.Optional(
-    Type.String({
-      maxLength: 40,
-      errorMessage: 'The date of birth must be a date such as 1990-05-01.',
-    }),
-  ),
-  gender: Type.Optional(
-    Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')], {
-      errorMessage: 'The gender must be 1 or 2.',
-    }),
-  ),
-  daily_horoscope: Type.Optional(
-    Type.Boolean({ errorMessage: 'daily_horoscope must be true or false.' }),
-  ),
-  device: Type.Optional(
-    Type.Union([Device, Type.Null()], { errorMessage: 'device must be an object or null.' }),
-  ),
-  timezone_offset: Type.Optional(TimezoneOffset),
-};
-
-export type DeviceBody = Static<typeof Device>;
 
 export interface ProfileBody {
   name?: string;
@@ -139,7 +77,7 @@ export function profileChanges(
 }
 
 /** A device record small enough to keep, or invalid_request. */
-export function checkDeviceSize(device: DeviceBody): void {
+export function checkDeviceSize(device: Device): void {
   if (JSON.stringify(device).length > MAX_DEVICE_JSON) {
     throw invalidRequest('The device record is too large.');
   }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
+import { HoroscopeAnswer, ZodiacAnswer, ZodiacBody } from '@marovia/contract';
 import { Type } from 'typebox';
 import { currentUser, currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
@@ -7,28 +8,8 @@ import { setInitialZodiac } from '../db/users.ts';
 import { ERROR_ANSWERS, userNotFound } from '../http/errors.ts';
 import { writeRules } from '../http/rate-limit.ts';
 import { horoscopeList, localDate } from '../horoscope/daily.ts';
-import { SIGNS } from '../horoscope/signs.ts';
-import { skyOfDay, SkyAnswer } from '../horoscope/sky-answer.ts';
+import { skyOfDay } from '../horoscope/sky-answer.ts';
 import { sendEmpty, sendJsonText, tagMatches } from '../record/user-answer.ts';
-
-const ZodiacBody = Type.Object(
-  {
-    zodiac: Type.Union(
-      SIGNS.map((sign) => Type.Literal(sign)),
-      { errorMessage: `zodiac must be one of ${SIGNS.join(', ')}.` },
-    ),
-  },
-  { additionalProperties: true },
-);
-
-const DayEntry = Type.Object({ date: Type.String(), content: Type.String() });
-const SignDays = Type.Array(DayEntry, { minItems: 3, maxItems: 3 });
-const HoroscopeAnswer = Type.Object({
-  horoscopes: Type.Object(Object.fromEntries(SIGNS.map((sign) => [sign, SignDays]))),
-  // Added after the first apps shipped; they ignore it.
-  sky: Type.Optional(SkyAnswer),
-});
-const ZodiacAnswer = Type.Object({ initial_zodiac_code: Type.String() });
 
 export function horoscopeRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, now } = ctx;

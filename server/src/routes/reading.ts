@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import { UserAnswer } from '@marovia/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { MessageChannel } from 'node:worker_threads';
@@ -9,7 +10,6 @@ import { createTurns } from '../http/turns.ts';
 import { holdBack } from '../http/upload-rate.ts';
 import { setReading } from '../db/users.ts';
 import { ApiError, ERROR_ANSWERS, invalidRequest, userNotFound } from '../http/errors.ts';
-import { UserAnswer } from '../record/user-record.ts';
 import { SLOTS_PER_WORKER, type Analyser } from '../reading/analyser.ts';
 import type { PalmMeasures } from '../reading/lines.ts';
 import { TYPICAL_PALM, composeReading, localDateTime } from '../reading/compose.ts';

@@ -1,38 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ReadingAnswer, ReadingId, ReadingListQuery, ReadingPage } from '@marovia/contract';
 import { Type } from 'typebox';
 import { currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { UnknownCursor, findReading, listReadings } from '../db/readings.ts';
 import { ApiError, ERROR_ANSWERS, invalidRequest } from '../http/errors.ts';
-import { ReadingPage } from '../record/reading-list.ts';
 
 export const READINGS_PAGE = 20;
-export const READINGS_PAGE_MAX = 100;
-
-const ReadingId = Type.String({
-  minLength: 1,
-  maxLength: 64,
-  errorMessage: 'The reading id is not valid.',
-});
-
-const ListQuery = Type.Object(
-  {
-    // A text, checked as typed: conversion to a number would take "2.5" for 2.
-    limit: Type.Optional(
-      Type.String({
-        pattern: '^(100|[1-9][0-9]?)$',
-        errorMessage: `limit must be a whole number from 1 to ${READINGS_PAGE_MAX}.`,
-      }),
-    ),
-    before: Type.Optional(ReadingId),
-  },
-  { additionalProperties: true },
-);
-
-// Stored readings differ by when they were made: each goes out as it was stored.
-const ReadingAnswer = Type.Object({
-  reading: Type.Object({ id: Type.String() }, { additionalProperties: true }),
-});
 
 const readingNotFound = () =>
   new ApiError(404, 'reading_not_found', 'There is no such reading in your account.');
@@ -49,7 +23,7 @@ export function readingsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       '/readings',
       {
         onRequest: ctx.authenticate,
-        schema: { querystring: ListQuery, response: { 200: ReadingPage, ...ERROR_ANSWERS } },
+        schema: { querystring: ReadingListQuery, response: { 200: ReadingPage, ...ERROR_ANSWERS } },
       },
       async (request) => {
         const user = currentUser(request);

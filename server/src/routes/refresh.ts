@@ -1,17 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { RefreshBody, TokenAnswer } from '@marovia/contract';
 import { bearerToken, refuseUnlessAccepted, tokenStanding } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { authLookup, nextTokenGeneration } from '../db/users.ts';
 import { ERROR_ANSWERS, tokenInvalid, userNotFound } from '../http/errors.ts';
 import { writeRules } from '../http/rate-limit.ts';
-
-const RefreshBody = Type.Object(
-  {},
-  { additionalProperties: true, errorMessage: 'The body must be a JSON object.' },
-);
-
-const TokenAnswer = Type.Object({ token: Type.String() });
 
 /**
  * Trades a token that expired less than the refresh window ago (or is still valid) for one of

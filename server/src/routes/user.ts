@@ -1,4 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  UserAnswer,
+  UserCreateBody,
+  UserParams,
+  UserTokenAnswer,
+  UserUpdateBody,
+} from '@marovia/contract';
 import { Type } from 'typebox';
 import { currentUser, currentUserRow } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
@@ -6,7 +13,6 @@ import { perAddressDay, perMinute, writeRules } from '../http/rate-limit.ts';
 import { upsertDevice } from '../db/devices.ts';
 import { createUser, updateUser } from '../db/users.ts';
 import { ERROR_ANSWERS, forbidden, userNotFound } from '../http/errors.ts';
-import { UserAnswer, UserTokenAnswer } from '../record/user-record.ts';
 import {
   recordTag,
   sendEmpty,
@@ -14,23 +20,7 @@ import {
   sendUserAnswer,
   tagMatches,
 } from '../record/user-answer.ts';
-import {
-  SharingCode,
-  checkDeviceSize,
-  profileChanges,
-  profileProperties,
-  sharingCode,
-} from './fields.ts';
-
-// The app adds keys of its own to the fields it sends, so other keys are let through.
-const CreateBody = Type.Object(
-  { ...profileProperties, from_sharing_code: Type.Optional(SharingCode) },
-  { additionalProperties: true },
-);
-const UpdateBody = Type.Object(profileProperties, { additionalProperties: true });
-const UserParams = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'The user id is not valid.' }),
-});
+import { checkDeviceSize, profileChanges, sharingCode } from './fields.ts';
 
 export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
   const { db, config, auth, now } = ctx;
@@ -52,7 +42,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
     app.post(
       '/user',
       {
-        schema: { body: CreateBody, response: { 200: UserTokenAnswer, ...ERROR_ANSWERS } },
+        schema: { body: UserCreateBody, response: { 200: UserTokenAnswer, ...ERROR_ANSWERS } },
         config: rateLimit,
         onRequest: createLimit,
       },
@@ -102,7 +92,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
         onRequest: [ctx.authenticate, limit],
         schema: {
           params: UserParams,
-          body: UpdateBody,
+          body: UserUpdateBody,
           response: { 200: UserAnswer, ...ERROR_ANSWERS },
         },
       },

@@ -1,4 +1,4 @@
-import type { Sign } from '../../horoscope/signs.ts';
+import type { Sign } from '@marovia/contract/signs';
 
 /**
  * What the texts may say of each sign. Every phrase fits the same places in every sentence: `gift`

@@ -1,3 +1,7 @@
+/**
+ * The twelve signs by their ids, as every answer and body gives them, in the order of the app's
+ * grid: four rows of three. Free of TypeBox: the app takes this file as it is.
+ */
 export const SIGNS = [
   'aries',
   'taurus',
@@ -36,8 +40,9 @@ const SIGN_STARTS: readonly [month: number, day: number, sign: Sign][] = [
 ];
 
 /**
- * The sign of a stored date of birth ('YYYY-MM-DD HH:MM:SS'), by its calendar day, as the app
- * reads it; null when there is none.
+ * The sign of a date of birth, read from the calendar day of its text ('1990-05-01', or the
+ * stored 'YYYY-MM-DD HH:MM:SS'): a birthday is a day, which no time zone may move. Null for
+ * anything else.
  */
 export function signOfBirthDate(dateOfBirth: string | null | undefined): Sign | null {
   const match =
