@@ -1,7 +1,13 @@
 /**
- * What the app relies on in the answers of the readings list, the account's deletion and the
- * recovery codes. The backend may send more.
+ * The answers of the readings list and the recovery codes: the contract's types, with the lines
+ * of a reading, which the backend passes through as they were measured.
  */
+import type {
+  ReadingAnswer,
+  ReadingPage,
+  ReadingSummary,
+  RecoveryCodeAnswer,
+} from '@marovia/contract';
 import type { Reading } from './contract';
 
 /** The four palm lines that a reading measures. */
@@ -29,34 +35,17 @@ export interface LineMeasures {
 
 export type ReadingLines = Partial<Record<LineName, LineMeasures>>;
 
-/** One line of GET /readings: when, and the four scores (percent, or null). */
-export interface ReadingSummary {
-  id: string;
-  /** The reading's own local date-time, as the record's reading.created_at. */
-  created_at: string | null;
-  love_score: number | null;
-  health_score: number | null;
-  success_score: number | null;
-  career_score: number | null;
-}
-
-/** A page of GET /readings, newest first; `next` is the `before` of the following page. */
-export interface ReadingPage {
-  readings: ReadingSummary[];
-  next: string | null;
-}
+/** One line of GET /readings, and a page of them, newest first: the contract's. */
+export type { ReadingPage, ReadingSummary };
 
 /** A reading of the list, whole: the record's reading with its id. */
-export interface KeptReading extends Reading {
-  id: string;
-  lines?: ReadingLines;
-}
+export type KeptReading = Reading &
+  ReadingAnswer['reading'] & {
+    lines?: ReadingLines;
+  };
 
-export interface KeptReadingAnswer {
-  reading: KeptReading;
-}
+/** GET /readings/:id. */
+export type KeptReadingAnswer = { [field in keyof ReadingAnswer]: KeptReading };
 
 /** POST /recovery-code: the new code, shown once, in groups of five ("abcde-fghij-..."). */
-export interface RecoveryCodeAnswer {
-  recovery_code: string;
-}
+export type { RecoveryCodeAnswer };

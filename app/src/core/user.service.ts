@@ -17,7 +17,16 @@ import { AppNavigator, ScreenParams } from '../shell/navigator';
 import { pickerDates } from '../ui/dates';
 import { Api } from './api';
 import { AppConfig } from './app-config';
-import type { DeviceRecord, NewUserAnswer, TokenAnswer, UserAnswer, UserRecord } from './contract';
+import type {
+  DeviceBody,
+  DeviceRecord,
+  NewUserAnswer,
+  TokenAnswer,
+  UserAnswer,
+  UserCreateBody,
+  UserRecord,
+  UserUpdateBody,
+} from './contract';
 import { catchError, errorMessage, isUnreachable } from './errors';
 import { parsePageParams } from './page-params';
 import { treat } from './records';
@@ -254,7 +263,7 @@ export class UserService {
       device: this.deviceDetails,
       from_sharing_code: this.from_sharing_code,
       timezone_offset: this.timezone_offset,
-    };
+    } satisfies UserCreateBody;
     const answer = await this.reach(this.api.post<NewUserAnswer>('/user', body, { plain: true }));
     this.hasAccount = true;
     this.analytics.trackEvent('New User', 'New User');
@@ -266,7 +275,11 @@ export class UserService {
     const id = this.user()?.id;
     // Without an account there is no path to send the change to; the caller shows this.
     if (id === undefined || id === null) throw NO_ACCOUNT;
-    const body = { ...fields, device: this.deviceDetails, timezone_offset: this.timezone_offset };
+    const body = {
+      ...fields,
+      device: this.deviceDetails,
+      timezone_offset: this.timezone_offset,
+    } satisfies UserUpdateBody;
     const answer = await this.api.put<UserAnswer>('/user/' + encodeURIComponent(String(id)), body);
     console.log('user updated');
     void this.save(answer.user);
@@ -398,7 +411,7 @@ export class UserService {
     device['from_sharing_code'] = this.from_sharing_code;
     device['timezone_offset'] = this.timezone_offset;
     try {
-      return await this.api.post<unknown>('/device', { device });
+      return await this.api.post<unknown>('/device', { device } satisfies DeviceBody);
     } catch (body) {
       console.error(JSON.stringify(body));
       const status = (body as { status?: unknown } | null)?.status;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { RecoveryCodeAnswer } from '../core/account-contract';
 import { Api } from '../core/api';
-import type { NewUserAnswer } from '../core/contract';
+import type { NewUserAnswer, RecoverBody } from '../core/contract';
 
 /**
  * The account as the user's own: erase it, make a code that moves it to another phone, and
@@ -28,6 +28,8 @@ export class AccountService {
    * the plain client, since this phone has no token of that account yet.
    */
   recover(code: string): Promise<NewUserAnswer> {
-    return this.api.post<NewUserAnswer>('/recover', { code }, { plain: true });
+    return this.api.post<NewUserAnswer>('/recover', { code } satisfies RecoverBody, {
+      plain: true,
+    });
   }
 }

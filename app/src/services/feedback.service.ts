@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Api } from '../core/api';
-import type { UserAnswer, UserRecord } from '../core/contract';
+import type { FeedbackBody, UserAnswer, UserRecord } from '../core/contract';
 import { catchError } from '../core/errors';
 import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
@@ -19,7 +19,7 @@ export class FeedbackService {
 
   /** Sends the feedback; resolves with the saved record, or rejects with the error body. */
   async send(feedback: FeedbackMessage): Promise<UserRecord> {
-    const body = { message: feedback.message, email: feedback.email };
+    const body = { message: feedback.message, email: feedback.email } satisfies FeedbackBody;
     const answer = await this.api.post<UserAnswer>('/feedback', body);
     try {
       return await this.user().save(answer.user);

@@ -1,16 +1,19 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Api } from '../core/api';
-import type { HoroscopeList, PairReading, SkyOfDay } from '../core/contract';
+import type {
+  HoroscopeList,
+  PairReading,
+  SkyOfDay,
+  ZodiacAnswer,
+  ZodiacBody,
+} from '../core/contract';
 import { catchError, isUnreachable } from '../core/errors';
 import { lazyInject } from '../core/lazy';
 import { UserService } from '../core/user.service';
 
-/** What POST "/horoscope" answers; the app reads only the recorded sign. */
-export interface InitialZodiacAnswer {
-  initial_zodiac_code?: string | null;
-  [key: string]: unknown;
-}
+/** What POST "/horoscope" answers: the recorded sign. */
+export type InitialZodiacAnswer = ZodiacAnswer;
 
 /** The daily horoscopes of the twelve signs, and the report of the first sign the user opens. */
 @Injectable({ providedIn: 'root' })
@@ -69,7 +72,9 @@ export class HoroscopeService {
    */
   async setInitialZodiac(sign: string): Promise<'already set' | InitialZodiacAnswer> {
     if (this.user().user()?.initial_zodiac_code) return 'already set';
-    const answer = await this.api.post<InitialZodiacAnswer>('/horoscope', { zodiac: sign });
+    const answer = await this.api.post<InitialZodiacAnswer>('/horoscope', {
+      zodiac: sign,
+    } satisfies Record<keyof ZodiacBody, string>);
     const record = this.user().user();
     if (record && answer) record.initial_zodiac_code = answer.initial_zodiac_code;
     return answer;
