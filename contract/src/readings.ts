@@ -10,6 +10,9 @@ export const ReadingId = Type.String({
   errorMessage: 'The reading id is not valid.',
 });
 
+/** GET /readings/:id. */
+export const ReadingParams = Type.Object({ id: ReadingId });
+
 /** GET /readings: the page's size, and the id of the reading to list on from. */
 export const ReadingListQuery = Type.Object(
   {

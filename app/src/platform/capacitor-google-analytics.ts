@@ -1,16 +1,12 @@
 import { HttpClient } from '@angular/common/http';
+import type { HitsBody } from '@marovia/contract';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { authenticated } from '../core/http';
 import type { GoogleAnalyticsPort } from './analytics.port';
 
-/** The hits of one request, as the backend's relay takes them. */
-export interface MeasurementHits {
-  measurement_id: string;
-  client_id: string;
-  non_personalized_ads: boolean;
-  events: { name: string; params: Record<string, string | number> }[];
-}
+/** The hits of one request, as the backend's relay takes them; the user id is the relay's own. */
+export type MeasurementHits = Required<Omit<HitsBody, 'user_id'>>;
 
 /**
  * Sends through our backend, which adds the Measurement Protocol's secret (an app cannot keep
@@ -27,10 +23,7 @@ export function relayThrough(http: HttpClient): (hits: MeasurementHits) => Promi
 const CLIENT_ID_KEY = 'palmistry_ga_client_id';
 const TRACKER_ID = /^G-[A-Z0-9]+$/;
 
-interface MeasurementEvent {
-  name: string;
-  params: Record<string, string | number>;
-}
+type MeasurementEvent = MeasurementHits['events'][number];
 
 /** GA4 names: letters, digits and underscores, starting with a letter, at most 40 characters. */
 export function eventName(category: string): string {

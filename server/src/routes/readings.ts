@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ReadingAnswer, ReadingId, ReadingListQuery, ReadingPage } from '@marovia/contract';
-import { Type } from 'typebox';
+import { ReadingAnswer, ReadingListQuery, ReadingParams, ReadingPage } from '@marovia/contract';
 import { currentUser } from '../http/auth.ts';
 import type { RouteContext } from '../http/context.ts';
 import { UnknownCursor, findReading, listReadings } from '../db/readings.ts';
@@ -44,7 +43,7 @@ export function readingsRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       {
         onRequest: ctx.authenticate,
         schema: {
-          params: Type.Object({ id: ReadingId }),
+          params: ReadingParams,
           response: { 200: ReadingAnswer, ...ERROR_ANSWERS },
         },
       },
