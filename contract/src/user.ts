@@ -12,6 +12,7 @@ export const EMAIL_PATTERN = '^[a-zA-Z0-9._+-]+@[a-zA-Z0-9.-]+\\.[a-zA-Z]{2,4}$'
 export const ReadingBody = Type.Object(
   {
     created_at: Type.Optional(Type.String()),
+    /** Set on the test reading, made without a photo. */
     sample: Type.Optional(Type.Boolean()),
     love_score: Type.Optional(Type.Number()),
     health_score: Type.Optional(Type.Number()),

@@ -1,8 +1,8 @@
 /**
  * The backend's answers as the app reads them: the contract's types (`@marovia/contract`, the
  * schemas the server answers with), so a field renamed there fails the app's type check too.
- * Types only: TypeBox stays out of the app. Where the app keeps or accepts more than one version
- * of the backend sends, the type says so here.
+ * Types only: TypeBox stays out of the app. Where the app keeps or accepts more than today's
+ * backend sends (a record kept on the phone, an older backend), the type says so here.
  */
 import type {
   DayEntry,
