@@ -170,7 +170,7 @@ export const DEFAULTS = {
   UPLOAD_MIN_BYTES_PER_SECOND: 1024,
   UPLOAD_RATE_WINDOW_SECONDS: 10,
   UPLOAD_TURN_SECONDS: 2,
-  // One worker measures some 40 photos a second, more than a small deployment receives; each
+  // One worker measures about a hundred photos a second, more than a small deployment receives; each
   // more one doubles that and holds about 35 MB more under load (measured with the soak bench).
   ANALYSIS_THREADS: 1,
   GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',

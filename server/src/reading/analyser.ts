@@ -73,14 +73,18 @@ interface Thread {
  * a loader passed in execArgv is not in place yet when a worker's first module loads (Node 20),
  * so a small script registers it and then imports it.
  */
+/** How every analysis worker is started. */
+export const WORKER_OPTIONS = {
+  resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+};
+
 export function startWorker(): Worker {
-  const options = { resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB } };
   if (!import.meta.url.endsWith('.ts')) {
-    return new Worker(new URL('./analysis-worker.js', import.meta.url), options);
+    return new Worker(new URL('./analysis-worker.js', import.meta.url), WORKER_OPTIONS);
   }
   const source = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./analysis-worker.ts', import.meta.url).href)}); });`;
-  return new Worker(source, { eval: true, ...options });
+  return new Worker(source, { eval: true, ...WORKER_OPTIONS });
 }
 
 /** Only pictures of the analysed size fit a slot (the tests' stand-ins send other things). */
