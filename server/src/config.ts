@@ -170,8 +170,8 @@ export const DEFAULTS = {
   UPLOAD_MIN_BYTES_PER_SECOND: 1024,
   UPLOAD_RATE_WINDOW_SECONDS: 10,
   UPLOAD_TURN_SECONDS: 2,
-  // One worker measures about a hundred photos a second, more than a small deployment receives; each
-  // more one doubles that and holds about 35 MB more under load (measured with the soak bench).
+  // One worker measures about a hundred photos a second, more than a small deployment
+  // receives; each more one adds as many and holds about 35 MB more under load (the soak bench).
   ANALYSIS_THREADS: 1,
   GA_COLLECT_URL: 'https://www.google-analytics.com/mp/collect',
   FCM_ENDPOINT: 'https://fcm.googleapis.com',
