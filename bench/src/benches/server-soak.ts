@@ -155,6 +155,7 @@ export const serverSoak: Bench = {
         unit: 'MB',
         value: median(serverDuring),
         baseline: { label: 'Fastify hello world during its load', value: median(helloDuring) },
+        target: { on: 'ratio', bound: 'max', limit: 2.5 },
         note: `${serverDuring.length} readings after the first third of the load, largest ${spread(serverDuring).max.toFixed(0)} MB`,
       },
       {
