@@ -1,4 +1,5 @@
-import { absentNote, lineAspects, lineFacts, lineNote } from './line-note';
+import { lineFacts } from './line-facts';
+import { absentNote, lineAspects, lineNote } from './line-note';
 
 describe('lineNote', () => {
   it.each([

@@ -81,35 +81,6 @@ export function lineNote(line: LineMeasures | null | undefined): string {
   return words.join(', ');
 }
 
-// Whole percent, rounded down: a line at 49.9 % of its path, short, never reads as 50 %.
-const percent = (share: number) => `${Math.floor(Math.min(1, Math.max(0, share)) * 100 + 1e-9)} %`;
-
-/**
- * The measured facts a line's paragraph rests on, for the note under the photo: how long
- * ("long (82 % of its path)"), how deep, how unbroken ("unbroken", or "with breaks (its longest
- * stretch 45 % of it)"), and its bend; as lineNote for a line too faint to read or unknown.
- */
-export function lineFacts(line: LineMeasures | null | undefined): string {
-  if (!line || typeof line !== 'object') return '';
-  const aspects = lineAspects(line);
-  if (!aspects.present) return lineNote(line);
-  const length = num(line.length);
-  const continuity = num(line.continuity);
-  const words: string[] = [];
-  if (aspects.length) {
-    words.push(
-      length === undefined ? aspects.length : `${aspects.length} (${percent(length)} of its path)`,
-    );
-  }
-  if (aspects.depth) words.push(aspects.depth);
-  if (aspects.continuity === 'unbroken') words.push('unbroken');
-  if (aspects.continuity === 'broken') {
-    words.push(`with breaks (its longest stretch ${percent(continuity!)} of it)`);
-  }
-  if (aspects.shape) words.push(aspects.shape);
-  return words.join(', ');
-}
-
 /** What the photo says of a line it does not trace: "Your fate line is faint or absent". */
 export function absentNote(line: LineName): string {
   return `Your ${LINE_LABELS[line].toLowerCase()} is faint or absent`;
