@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { LineName, ReadingLines } from '../core/account-contract';
 import type { Topic } from './line-note';
 import { traces } from './palm-trace';
@@ -13,11 +13,33 @@ import { traces } from './palm-trace';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <img [src]="photo()" [alt]="alt()" />
-    <svg viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
+    <svg
+      viewBox="0 0 100 100"
+      preserveAspectRatio="none"
+      [attr.aria-hidden]="hasButtons() ? null : 'true'"
+      [attr.role]="hasButtons() ? 'group' : null"
+      [attr.aria-label]="hasButtons() ? 'Lines found on your palm' : null"
+    >
       @for (trace of drawn(); track trace.line) {
-        <g [class.highlighted]="trace.highlighted" [class.dimmed]="trace.dimmed">
+        <g
+          [class.highlighted]="trace.highlighted || trace.line === open()"
+          [class.dimmed]="trace.dimmed && trace.line !== open()"
+        >
           <polyline class="halo" [attr.points]="trace.points" />
           <polyline class="line" [attr.points]="trace.points" [attr.stroke]="trace.colour" />
+          @if (trace.label) {
+            <polyline
+              class="hit"
+              role="button"
+              tabindex="0"
+              [attr.points]="trace.points"
+              [attr.aria-label]="trace.label"
+              [attr.aria-expanded]="trace.line === open()"
+              (click)="explain.emit({ line: trace.line, target: $any($event.currentTarget) })"
+              (keydown.enter)="press(trace.line, $event)"
+              (keydown.space)="press(trace.line, $event)"
+            />
+          }
         </g>
       }
     </svg>
@@ -62,6 +84,20 @@ import { traces } from './palm-trace';
     .dimmed {
       opacity: 0.45;
     }
+    /* Wide and unseen, so a fingertip finds the line without aiming at its stroke. */
+    .hit {
+      stroke: transparent;
+      stroke-width: 30px;
+      cursor: pointer;
+      outline: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .hit:focus-visible {
+      stroke: rgba(232, 192, 122, 0.3);
+    }
+    g:has(.hit:focus-visible) {
+      opacity: 1;
+    }
   `,
 })
 export class PalmTraceComponent {
@@ -73,5 +109,28 @@ export class PalmTraceComponent {
   readonly highlight = input<LineName | Topic | null | undefined>(null);
   readonly alt = input('Your palm, with its measured lines traced over it');
 
-  protected readonly drawn = computed(() => traces(this.lines(), this.highlight()));
+  /**
+   * The lines that explain themselves when tapped, each with its button's name ("Heart line:
+   * long, deep"): drawn as buttons over their trace.
+   */
+  readonly explained = input<Partial<Record<LineName, string>>>({});
+  /** The line whose explanation is open. */
+  readonly open = input<LineName | null>(null);
+  /** A line was tapped, or pressed with Enter or Space; `target` takes the focus back after. */
+  readonly explain = output<{ line: LineName; target: SVGElement }>();
+
+  protected readonly drawn = computed(() => {
+    const explained = this.explained();
+    return traces(this.lines(), this.highlight()).map((trace) => ({
+      ...trace,
+      label: explained[trace.line] ?? null,
+    }));
+  });
+  protected readonly hasButtons = computed(() => this.drawn().some((trace) => trace.label));
+
+  protected press(line: LineName, event: Event): void {
+    // Space would scroll the page under the card.
+    event.preventDefault();
+    this.explain.emit({ line, target: event.currentTarget as SVGElement });
+  }
 }
