@@ -59,3 +59,32 @@ export function tokenClaims(token: string): {
     iat?: number;
   };
 }
+
+/**
+ * Saves `value` under `key` in the app's key-value store "__palmistrydb" (IndexedDB, in the object
+ * store that holds the user record), as the app itself would on this phone.
+ */
+export function keepInStore(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    async ({ key, value }) => {
+      const request = <T>(r: IDBRequest<T>): Promise<T> =>
+        new Promise((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = await request(indexedDB.open('__palmistrydb'));
+      try {
+        for (const name of Array.from(db.objectStoreNames)) {
+          const store = db.transaction(name, 'readwrite').objectStore(name);
+          if ((await request(store.count('palmistry_user'))) === 0) continue;
+          await request(store.put(value, key));
+          return;
+        }
+        throw new Error('no store holds the user record');
+      } finally {
+        db.close();
+      }
+    },
+    { key, value },
+  );
+}

@@ -2,7 +2,7 @@ import type { Page, Response } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { palmPicture } from '../support/palms';
 import { openFromMenu } from '../support/menu';
-import { storedRecord, storedToken } from '../support/storage';
+import { keepInStore, storedRecord, storedToken } from '../support/storage';
 
 const isResponse = (method: string, path: string) => (r: Response) =>
   r.request().method() === method && new URL(r.url()).pathname === path;
@@ -350,5 +350,97 @@ test.describe('your palm, annotated', () => {
         "This reading's photo is not kept on this phone (only the latest one is), so its lines are not traced here.",
       ),
     ).toBeVisible();
+  });
+
+  test('a line found on the photo explains itself, and the card closes back to the line', async ({
+    page,
+  }) => {
+    const picture = await palmPicture('hand-d-1.jpg');
+    test.skip(picture === null, 'the real palm photos are not beside the repository');
+    const token = await openApp(page);
+    const made = await page.request.post('/api/reading', {
+      multipart: {
+        image: {
+          name: 'palm.jpg',
+          mimeType: 'image/jpeg',
+          buffer: Buffer.from(picture!, 'base64'),
+        },
+      },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(made.ok()).toBe(true);
+    const { reading } = (
+      (await made.json()) as {
+        user: {
+          reading: { created_at: string; lines: Record<string, { found: boolean }> };
+        };
+      }
+    ).user;
+    // This phone took the photo: it keeps it beside the record, as after a capture.
+    await expect.poll(() => storedRecord(page)).not.toBeNull();
+    await keepInStore(page, 'palmistry_palm_photo', {
+      reading: reading.created_at,
+      photo: `data:image/jpeg;base64,${picture}`,
+    });
+
+    const topics = [
+      ['heart', 'Heart line', 'Love and Relationships'],
+      ['head', 'Head line', 'Career and Money'],
+      ['life', 'Life line', 'Fitness and Health'],
+      ['fate', 'Fate line', 'Success and Happiness'],
+    ] as const;
+    const found = topics.filter(([line]) => reading.lines[line]?.found);
+    expect(found.length).toBeGreaterThan(0);
+    const [, label, title] = found[0]!;
+    await page.goto('/palmistry');
+    await page.getByRole('button', { name: title }).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(title);
+
+    // Only the lines found with confidence are buttons.
+    for (const [line, name] of topics) {
+      await expect(
+        screen(page).getByRole('button', { name: new RegExp(`^${name}: `) }),
+      ).toHaveCount(reading.lines[line]?.found ? 1 : 0);
+    }
+    const button = screen(page).getByRole('button', { name: new RegExp(`^${label}: `) });
+    const card = screen(page).getByRole('dialog', { name: label });
+
+    // From the keyboard: Enter opens it, Escape closes it and gives the focus back.
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(card).toBeVisible();
+    await expect(card).toBeFocused();
+    await expect(card.getByRole('heading', { name: label })).toBeVisible();
+    await expect(card.getByText('On this photo')).toBeVisible();
+    await expect(card.getByText('What palmistry reads in it')).toBeVisible();
+    await expect(card.getByText(`In your ${title} reading`)).toBeVisible();
+    // The paragraph quoted is the reading's own, shown further down the screen.
+    const paragraph = screen(page)
+      .locator('article')
+      .filter({ has: page.getByRole('heading', { name: `Your ${label}`, exact: false }) })
+      .locator('.text p')
+      .first();
+    await expect(card.locator('blockquote p').first()).toHaveText(await paragraph.innerText());
+    await page.keyboard.press('Escape');
+    await expect(card).toBeHidden();
+    await expect(button).toBeFocused();
+
+    // By touch, on the line itself: the close button, then a tap beside the card.
+    await button.scrollIntoViewIfNeeded();
+    const onLine = await button.evaluate((el) => {
+      const line = el as SVGGeometryElement;
+      const point = line.getPointAtLength(line.getTotalLength() / 2);
+      const screenPoint = point.matrixTransform(line.getScreenCTM()!);
+      return { x: screenPoint.x, y: screenPoint.y };
+    });
+    await page.mouse.click(onLine.x, onLine.y);
+    await expect(card).toBeVisible();
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect(card).toBeHidden();
+    await expect(button).toBeFocused();
+    await page.mouse.click(onLine.x, onLine.y);
+    await expect(card).toBeVisible();
+    await screen(page).getByRole('heading', { level: 1 }).click();
+    await expect(card).toBeHidden();
   });
 });

@@ -303,7 +303,7 @@ export class PalmPhotoComponent {
     this.openLine.set(null);
     const opener = this.opener;
     this.opener = null;
-    if (refocus && opener?.isConnected) opener.focus({ preventScroll: true });
+    if (refocus && opener?.isConnected) opener.focus();
   }
 
   protected escape(): void {
