@@ -15,6 +15,8 @@
  */
 
 import { findDigits, polarProfile, type Digit, type Xy } from './landmarks.ts';
+import { shrink } from './image/shrink.ts';
+import { otsu, type Split } from './image/threshold.ts';
 import { scratch } from './scratch.ts';
 
 export interface Colour {
@@ -97,37 +99,6 @@ export function findHand(colour: Colour): PalmFrame | null {
   return null;
 }
 
-function shrink(colour: Colour, side: number): Uint8Array {
-  const { size, rgb } = colour;
-  const f = size / side;
-  const out = scratch(Uint8Array, side * side * 3);
-  for (let y = 0; y < side; y++) {
-    const y0 = Math.floor(y * f);
-    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * f));
-    for (let x = 0; x < side; x++) {
-      const x0 = Math.floor(x * f);
-      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * f));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let yy = y0; yy < y1; yy++) {
-        for (let xx = x0; xx < x1; xx++) {
-          const i = (yy * size + xx) * 3;
-          r += rgb[i]!;
-          g += rgb[i + 1]!;
-          b += rgb[i + 2]!;
-        }
-      }
-      const n = (y1 - y0) * (x1 - x0);
-      const o = (y * side + x) * 3;
-      out[o] = r / n;
-      out[o + 1] = g / n;
-      out[o + 2] = b / n;
-    }
-  }
-  return out;
-}
-
 function feature(rgb: Uint8Array, kind: 'redness' | 'lightness'): Float32Array {
   const n = rgb.length / 3;
   const out = scratch(Float32Array, n);
@@ -138,61 +109,6 @@ function feature(rgb: Uint8Array, kind: 'redness' | 'lightness'): Float32Array {
     out[i] = kind === 'redness' ? (r - b) / (r + g + b + 30) : (r + g + b) / 3;
   }
   return out;
-}
-
-interface Split {
-  values: Float32Array;
-  threshold: number;
-  /** Between-class share of the variance (Otsu's η), 0–1. */
-  separation: number;
-}
-
-function otsu(values: Float32Array): Split | null {
-  let min = Infinity;
-  let max = -Infinity;
-  // Indexed loops: an iterator over a typed array costs several times as much here.
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i]!;
-    if (v < min) min = v;
-    if (v > max) max = v;
-  }
-  if (!(max > min)) return null;
-  const bins = 256;
-  const hist = scratch(Float64Array, bins);
-  const scale = (bins - 1) / (max - min);
-  for (let i = 0; i < values.length; i++) hist[Math.round((values[i]! - min) * scale)]!++;
-  const n = values.length;
-  let total = 0;
-  let totalSq = 0;
-  for (let b = 0; b < bins; b++) {
-    total += b * hist[b]!;
-    totalSq += b * b * hist[b]!;
-  }
-  const mean = total / n;
-  const variance = totalSq / n - mean * mean;
-  let best = -1;
-  let bestB = 0;
-  let w0 = 0;
-  let s0 = 0;
-  for (let b = 0; b < bins - 1; b++) {
-    w0 += hist[b]!;
-    s0 += b * hist[b]!;
-    const w1 = n - w0;
-    if (w0 === 0 || w1 === 0) continue;
-    const m0 = s0 / w0;
-    const m1 = (total - s0) / w1;
-    const between = (w0 * w1 * (m0 - m1) * (m0 - m1)) / (n * n);
-    if (between > best) {
-      best = between;
-      bestB = b;
-    }
-  }
-  if (best <= 0 || variance <= 0) return null;
-  return {
-    values,
-    threshold: min + (bestB + 0.5) / scale,
-    separation: best / variance,
-  };
 }
 
 /** The hand's class of a split, cleaned, as its largest piece with holes filled. */
