@@ -15,6 +15,9 @@
  */
 
 import { findDigits, polarProfile, type Digit, type Xy } from './landmarks.ts';
+import { largestPiece } from './image/components.ts';
+import { fillHoles } from './image/fill-holes.ts';
+import { majority } from './image/majority.ts';
 import { shrink } from './image/shrink.ts';
 import { otsu, type Split } from './image/threshold.ts';
 import { scratch } from './scratch.ts';
@@ -179,86 +182,6 @@ function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
   }
   const floor = SHADOW * median;
   for (let i = 0; i < mask.length; i++) if (lightness[i]! < floor) mask[i] = 0;
-}
-
-/** Each pixel set where at least 5 of its 3 × 3 neighbourhood are (the edge pixel repeated). */
-function majority(mask: Uint8Array, S: number): Uint8Array {
-  const out = scratch(Uint8Array, S * S);
-  // Sums of three rows, column by column, then of three such columns.
-  const column = scratch(Uint8Array, S);
-  for (let y = 0; y < S; y++) {
-    const above = Math.max(0, y - 1) * S;
-    const row = y * S;
-    const below = Math.min(S - 1, y + 1) * S;
-    for (let x = 0; x < S; x++) column[x] = mask[above + x]! + mask[row + x]! + mask[below + x]!;
-    for (let x = 0; x < S; x++) {
-      const n = column[Math.max(0, x - 1)]! + column[x]! + column[Math.min(S - 1, x + 1)]!;
-      out[row + x] = n >= 5 ? 1 : 0;
-    }
-  }
-  return out;
-}
-
-/** Calls `visit` with each of pixel `i`'s four neighbours in an S × S picture. */
-function eachNeighbour(i: number, S: number, visit: (j: number) => void): void {
-  const x = i % S;
-  if (x > 0) visit(i - 1);
-  if (x < S - 1) visit(i + 1);
-  if (i >= S) visit(i - S);
-  if (i + S < S * S) visit(i + S);
-}
-
-function largestPiece(mask: Uint8Array, S: number): Uint8Array {
-  const label = scratch(Int32Array, S * S);
-  const stack = scratch(Int32Array, S * S);
-  let bestLabel = 0;
-  let bestSize = 0;
-  let next = 0;
-  let top = 0;
-  const visit = (j: number) => {
-    if (!mask[j] || label[j]) return;
-    label[j] = next;
-    stack[top++] = j;
-  };
-  for (let start = 0; start < mask.length; start++) {
-    if (!mask[start] || label[start]) continue;
-    next++;
-    stack[top++] = start;
-    label[start] = next;
-    let size = 0;
-    while (top > 0) {
-      size++;
-      eachNeighbour(stack[--top]!, S, visit);
-    }
-    if (size > bestSize) {
-      bestSize = size;
-      bestLabel = next;
-    }
-  }
-  const out = scratch(Uint8Array, S * S);
-  for (let i = 0; i < out.length; i++) out[i] = label[i] === bestLabel && bestLabel > 0 ? 1 : 0;
-  return out;
-}
-
-/** Background not reached from the picture's edge is a hole in the hand. */
-function fillHoles(mask: Uint8Array, S: number): void {
-  const outside = scratch(Uint8Array, S * S);
-  // Every pixel is marked before it is pushed, so it is pushed once at most.
-  const stack = scratch(Int32Array, S * S);
-  let top = 0;
-  const visit = (j: number) => {
-    if (mask[j] || outside[j]) return;
-    outside[j] = 1;
-    stack[top++] = j;
-  };
-  for (let i = 0; i < S; i++) {
-    visit(i);
-    visit((S - 1) * S + i);
-    visit(i * S);
-    visit(i * S + S - 1);
-  }
-  while (top > 0) eachNeighbour(stack[--top]!, S, visit);
-  for (let i = 0; i < mask.length; i++) if (!outside[i]) mask[i] = 1;
 }
 
 /** Distance of every hand pixel from the background (chamfer 3-4, in pixels). */
