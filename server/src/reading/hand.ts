@@ -15,7 +15,9 @@
  */
 
 import { findDigits, polarProfile, type Digit, type Xy } from './landmarks.ts';
+import { crossings, type Run } from './image/circle-crossings.ts';
 import { largestPiece } from './image/components.ts';
+import { distanceMap } from './image/distance-map.ts';
 import { fillHoles } from './image/fill-holes.ts';
 import { majority } from './image/majority.ts';
 import { shrink } from './image/shrink.ts';
@@ -182,79 +184,6 @@ function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
   }
   const floor = SHADOW * median;
   for (let i = 0; i < mask.length; i++) if (lightness[i]! < floor) mask[i] = 0;
-}
-
-/** Distance of every hand pixel from the background (chamfer 3-4, in pixels). */
-function distanceMap(mask: Uint8Array, S: number): Float32Array {
-  const d = scratch(Float32Array, S * S);
-  const far = 1e6;
-  for (let i = 0; i < d.length; i++) d[i] = mask[i] ? far : 0;
-  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= S || y >= S ? 0 : d[y * S + x]!);
-  for (let y = 0; y < S; y++) {
-    for (let x = 0; x < S; x++) {
-      const i = y * S + x;
-      if (!d[i]) continue;
-      d[i] = Math.min(
-        d[i]!,
-        at(x - 1, y) + 3,
-        at(x, y - 1) + 3,
-        at(x - 1, y - 1) + 4,
-        at(x + 1, y - 1) + 4,
-      );
-    }
-  }
-  for (let y = S - 1; y >= 0; y--) {
-    for (let x = S - 1; x >= 0; x--) {
-      const i = y * S + x;
-      if (!d[i]) continue;
-      d[i] = Math.min(
-        d[i]!,
-        at(x + 1, y) + 3,
-        at(x, y + 1) + 3,
-        at(x + 1, y + 1) + 4,
-        at(x - 1, y + 1) + 4,
-      );
-    }
-  }
-  for (let i = 0; i < d.length; i++) d[i] = d[i]! / 3;
-  return d;
-}
-
-interface Run {
-  /** Middle of the crossing, radians, image axes (x right, y down). */
-  angle: number;
-  /** Arc length of the crossing in palm radii. */
-  width: number;
-}
-
-/** Crossings of the hand by a circle round the palm's centre, widths in palm radii. */
-function crossings(mask: Uint8Array, S: number, cx: number, cy: number, rho: number, r: number) {
-  const steps = 360;
-  const on = scratch(Uint8Array, steps);
-  for (let k = 0; k < steps; k++) {
-    const a = (2 * Math.PI * k) / steps;
-    const x = Math.round(cx + rho * Math.cos(a));
-    const y = Math.round(cy + rho * Math.sin(a));
-    // Beyond the picture the hand is taken to go on as it leaves it (a wrist, an arm).
-    const xx = Math.min(S - 1, Math.max(0, x));
-    const yy = Math.min(S - 1, Math.max(0, y));
-    on[k] = mask[yy * S + xx]!;
-  }
-  const runs: Run[] = [];
-  const first = on.indexOf(0);
-  if (first < 0) return { runs, full: true };
-  for (let k = 0; k < steps; k++) {
-    const i = (first + k) % steps;
-    if (!on[i] || on[(i + steps - 1) % steps]) continue;
-    let len = 0;
-    while (on[(i + len) % steps] && len < steps) len++;
-    const mid = i + (len - 1) / 2;
-    runs.push({
-      angle: (2 * Math.PI * mid) / steps,
-      width: ((2 * Math.PI * len) / steps) * (rho / r),
-    });
-  }
-  return { runs, full: false };
 }
 
 const angleDiff = (a: number, b: number) => {
