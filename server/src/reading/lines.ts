@@ -7,6 +7,9 @@ import {
   viewToPicture,
   type PalmFrame,
 } from './hand.ts';
+import { gaussianBlur } from './image/gaussian-blur.ts';
+import { relativeToLocalMean } from './image/local-contrast.ts';
+import { hessianRidge } from './image/ridge.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchCopy, scratchStep, withScratch } from './scratch.ts';
 
@@ -126,8 +129,6 @@ const FAINT_CONTRAST = 0.7;
 const DEPTH_SCALE = 2.5;
 const WEAK_FACTOR = 0.8;
 
-const SMOOTH_SIGMA = 1.5;
-const BLUR_RADIUS = 3;
 const LOCAL_MEAN_RADIUS = 8;
 /** Shortest stretch of a crease that counts, as a share of its band's length. */
 const MIN_STRETCH = 0.06;
@@ -555,124 +556,15 @@ function ridgeMap(
   H: number,
   median: number,
 ): { ridge: Float32Array; across: Float32Array } {
-  const stride = W + 1;
-  const integral = scratch(Float64Array, stride * (H + 1));
-  for (let y = 0; y < H; y++) {
-    let row = 0;
-    for (let x = 0; x < W; x++) {
-      // Off the hand the view is 0; the palm's median stands in so the mean stays the skin's.
-      const v = pixels[y * W + x]! || median;
-      row += v;
-      integral[(y + 1) * stride + x + 1] = integral[y * stride + x + 1]! + row;
-    }
-  }
-  const r = LOCAL_MEAN_RADIUS;
-  const relative = scratch(Float32Array, W * H);
-  for (let y = 0; y < H; y++) {
-    const ya = Math.max(0, y - r) * stride;
-    const yb = Math.min(H, y + r + 1) * stride;
-    const rows = (yb - ya) / stride;
-    for (let x = 0; x < W; x++) {
-      const xa = Math.max(0, x - r);
-      const xb = Math.min(W, x + r + 1);
-      const total =
-        integral[yb + xb]! - integral[ya + xb]! - integral[yb + xa]! + integral[ya + xa]!;
-      const mean = total / (rows * (xb - xa));
-      relative[y * W + x] = (pixels[y * W + x]! || median) / (mean + 4);
-    }
-  }
-
+  const relative = relativeToLocalMean(pixels, W, H, median, LOCAL_MEAN_RADIUS);
   const fine = gaussianBlur(relative, W, H);
   const coarse = gaussianBlur(gaussianBlur(fine, W, H), W, H);
   const ridge = scratch(Float32Array, W * H);
   const across = scratch(Float32Array, W * H);
-  hessian(fine, W, H, 1, ridge, across);
+  hessianRidge(fine, W, H, 1, ridge, across);
   // Scale-normalised: σ² times the curvature, σ three times √3 as large.
-  hessian(coarse, W, H, 3, ridge, across);
+  hessianRidge(coarse, W, H, 3, ridge, across);
   return { ridge, across };
-}
-
-/** Writes the line response of `smooth` where it beats what `ridge` holds already. */
-function hessian(
-  smooth: Float32Array,
-  W: number,
-  H: number,
-  gain: number,
-  ridge: Float32Array,
-  across: Float32Array,
-): void {
-  for (let y = 0; y < H; y++) {
-    const sy = Math.min(H - 2, Math.max(1, y));
-    for (let x = 0; x < W; x++) {
-      const sx = Math.min(W - 2, Math.max(1, x));
-      const c = sy * W + sx;
-      const g = smooth[c]!;
-      const hxx = smooth[c - 1]! - 2 * g + smooth[c + 1]!;
-      const hyy = smooth[c - W]! - 2 * g + smooth[c + W]!;
-      const hxy =
-        (smooth[c + W + 1]! - smooth[c + W - 1]! - smooth[c - W + 1]! + smooth[c - W - 1]!) / 4;
-      const half = (hxx - hyy) / 2;
-      const root = Math.sqrt(half * half + hxy * hxy);
-      const mid = (hxx + hyy) / 2;
-      const response = gain * Math.max(0, mid + root - Math.abs(mid - root));
-      const i = y * W + x;
-      if (response <= ridge[i]!) continue;
-      ridge[i] = response;
-      // The large curvature runs across the line; the line is level when that direction is upright.
-      across[i] = root === 0 ? 0.5 : 0.5 * (1 - half / root);
-    }
-  }
-}
-
-// Gaussian of SMOOTH_SIGMA over 2 × BLUR_RADIUS + 1 taps, normalised.
-const KERNEL = (() => {
-  const k = Array.from({ length: BLUR_RADIUS + 1 }, (_, i) =>
-    Math.exp(-(i * i) / (2 * SMOOTH_SIGMA * SMOOTH_SIGMA)),
-  );
-  const total = k[0]! + 2 * k.slice(1).reduce((a, b) => a + b, 0);
-  return k.map((v) => v / total);
-})();
-
-/**
- * Separable Gaussian blur with edges repeated. The kernel is symmetric and three taps wide each
- * side, so the sums are written out: this runs for every photo and its loops cost most here.
- */
-function gaussianBlur(src: Float32Array, w: number, h: number): Float32Array {
-  const [k0, k1, k2, k3] = KERNEL as [number, number, number, number];
-  const line = scratch(Float32Array, w + 6);
-  const tmp = scratch(Float32Array, w * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) line[x + 3] = src[row + x]!;
-    line[0] = line[1] = line[2] = src[row]!;
-    line[w + 3] = line[w + 4] = line[w + 5] = src[row + w - 1]!;
-    for (let x = 0; x < w; x++) {
-      tmp[row + x] =
-        k0 * line[x + 3]! +
-        k1 * (line[x + 2]! + line[x + 4]!) +
-        k2 * (line[x + 1]! + line[x + 5]!) +
-        k3 * (line[x]! + line[x + 6]!);
-    }
-  }
-  const out = scratch(Float32Array, w * h);
-  const at = (y: number) => Math.min(h - 1, Math.max(0, y)) * w;
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    const u1 = at(y - 1);
-    const d1 = at(y + 1);
-    const u2 = at(y - 2);
-    const d2 = at(y + 2);
-    const u3 = at(y - 3);
-    const d3 = at(y + 3);
-    for (let x = 0; x < w; x++) {
-      out[row + x] =
-        k0 * tmp[row + x]! +
-        k1 * (tmp[u1 + x]! + tmp[d1 + x]!) +
-        k2 * (tmp[u2 + x]! + tmp[d2 + x]!) +
-        k3 * (tmp[u3 + x]! + tmp[d3 + x]!);
-    }
-  }
-  return out;
 }
 
 interface Field {
