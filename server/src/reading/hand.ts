@@ -19,6 +19,7 @@ import { crossings, type Run } from './image/circle-crossings.ts';
 import { largestPiece } from './image/components.ts';
 import { distanceMap } from './image/distance-map.ts';
 import { fillHoles } from './image/fill-holes.ts';
+import { histogramMedian } from './image/histogram-median.ts';
 import { majority } from './image/majority.ts';
 import { shrink } from './image/shrink.ts';
 import { otsu, type Split } from './image/threshold.ts';
@@ -178,10 +179,7 @@ function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
     histogram[Math.min(255, Math.round(lightness[i]!))]!++;
     n++;
   }
-  let median = 0;
-  for (let seen = 0; median < 255 && seen + histogram[median]! < n / 2; median++) {
-    seen += histogram[median]!;
-  }
+  const median = histogramMedian(histogram, n);
   const floor = SHADOW * median;
   for (let i = 0; i < mask.length; i++) if (lightness[i]! < floor) mask[i] = 0;
 }

@@ -8,7 +8,9 @@ import {
   type PalmFrame,
 } from './hand.ts';
 import { gaussianBlur } from './image/gaussian-blur.ts';
+import { histogramMedian } from './image/histogram-median.ts';
 import { relativeToLocalMean } from './image/local-contrast.ts';
+import { percentile } from './image/percentile.ts';
 import { hessianRidge } from './image/ridge.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchCopy, scratchStep, withScratch } from './scratch.ts';
@@ -492,11 +494,7 @@ function medianGrey(pixels: Uint8Array, skin: Uint8Array): number {
     histogram[pixels[i]!]!++;
     n++;
   }
-  let median = 0;
-  for (let seen = 0; median < 255 && seen + histogram[median]! < n / 2; median++) {
-    seen += histogram[median]!;
-  }
-  return median;
+  return histogramMedian(histogram, n);
 }
 
 /** Refuses a palm too dark or burnt out to show creases; answers its median grey. */
@@ -510,34 +508,10 @@ function checkPalm(pixels: Uint8Array, skin: Uint8Array): number {
     n++;
     if (pixels[i]! >= 250) clipped++;
   }
-  let median = 0;
-  for (let seen = 0; median < 255 && seen + histogram[median]! < n / 2; median++) {
-    seen += histogram[median]!;
-  }
+  const median = histogramMedian(histogram, n);
   if (median < DARK_MEAN * 0.8) throw unreadablePhoto('dark');
   if (clipped > n * CLIPPED_SHARE) throw unreadablePhoto('bright');
   return median;
-}
-
-/**
- * The q-quantile of the responses on skin, to 1/512 of their range: a histogram is much cheaper
- * than sorting, and the floor needs no more precision.
- */
-function percentile(values: Float32Array, mask: Uint8Array, count: number, q: number): number {
-  let max = 0;
-  for (let i = 0; i < values.length; i++) if (mask[i] && values[i]! > max) max = values[i]!;
-  if (max === 0) return 0;
-  const bins = 512;
-  const histogram = scratch(Uint32Array, bins);
-  const scale = (bins - 1) / max;
-  for (let i = 0; i < values.length; i++) if (mask[i]) histogram[(values[i]! * scale) | 0]!++;
-  const rank = q * count;
-  let seen = 0;
-  for (let b = 0; b < bins; b++) {
-    seen += histogram[b]!;
-    if (seen >= rank) return (b + 1) / scale;
-  }
-  return max;
 }
 
 /**
