@@ -7,11 +7,13 @@ import {
   viewToPicture,
   type PalmFrame,
 } from './hand.ts';
+import { followPath } from './image/follow-path.ts';
 import { gaussianBlur } from './image/gaussian-blur.ts';
 import { histogramMedian } from './image/histogram-median.ts';
 import { relativeToLocalMean } from './image/local-contrast.ts';
 import { percentile } from './image/percentile.ts';
 import { hessianRidge } from './image/ridge.ts';
+import { extendStretches, keepStretches } from './image/stretches.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchCopy, scratchStep, withScratch } from './scratch.ts';
 
@@ -596,38 +598,8 @@ function traceLine(field: Field, grid: Grid): Trace {
 
   // A small cost per sideways place keeps the path straight where there is nothing to follow.
   const penalty = 0.02 * threshold;
-  const cost = scratch(Float32Array, steps * sides);
-  const from = scratch(Int16Array, steps * sides);
-  for (let j = 0; j < sides; j++) cost[j] = values[j]!;
-  for (let st = 1; st < steps; st++) {
-    for (let j = 0; j < sides; j++) {
-      let best = -Infinity;
-      let bestJ = j;
-      for (let d = -jump; d <= jump; d++) {
-        const k = j + d;
-        if (k < 0 || k >= sides) continue;
-        const c = cost[(st - 1) * sides + k]! - penalty * Math.abs(d);
-        if (c > best) {
-          best = c;
-          bestJ = k;
-        }
-      }
-      cost[st * sides + j] = best + values[st * sides + j]!;
-      from[st * sides + j] = bestJ;
-    }
-  }
-  let end = 0;
-  for (let j = 1; j < sides; j++) {
-    if (cost[(steps - 1) * sides + j]! > cost[(steps - 1) * sides + end]!) end = j;
-  }
-  const position = scratch(Float32Array, steps);
-  const level = scratch(Float32Array, steps);
-  for (let st = steps - 1, j = end; st >= 0; st--) {
-    position[st] = j;
-    level[st] = values[st * sides + j]!;
-    j = from[st * sides + j]!;
-  }
-  extendStretches(level, threshold);
+  const { position, level } = followPath(values, steps, sides, jump, penalty);
+  extendStretches(level, threshold, WEAK_FACTOR);
   keepStretches(level, threshold, Math.max(3, Math.round(MIN_STRETCH * steps)));
   if (grid.startWithin !== undefined) {
     let first = 0;
@@ -652,26 +624,6 @@ function traceLine(field: Field, grid: Grid): Trace {
   return { measure: measureTrace(path, level, threshold), path, on, evidence, meanLevel };
 }
 
-/**
- * Hysteresis: a stretch of crease goes on over the weaker points that follow it either way
- * (down to WEAK_FACTOR of the threshold), so a crease that fades a little in places does not
- * break up differently from shot to shot.
- */
-function extendStretches(level: Float32Array, threshold: number): void {
-  const weak = WEAK_FACTOR * threshold;
-  const grown = scratchCopy(level);
-  for (const forward of [true, false]) {
-    let on = false;
-    for (let k = 0; k < level.length; k++) {
-      const s = forward ? k : level.length - 1 - k;
-      if (grown[s]! >= threshold) on = true;
-      else if (on && level[s]! >= weak) grown[s] = threshold;
-      else on = false;
-    }
-  }
-  level.set(grown);
-}
-
 /** The score with the crease of a traced line (its points on the line, and beside them) cleared. */
 function without(score: Float32Array, trace: Trace, W: number): Float32Array {
   const out = scratchCopy(score);
@@ -686,30 +638,6 @@ function without(score: Float32Array, trace: Trace, W: number): Float32Array {
     }
   });
   return out;
-}
-
-/**
- * Clears the points on the line that do not belong to a stretch of at least `least` steps
- * (gaps of up to two steps bridged): the skin's grain crosses any path here and there, a
- * crease runs along it.
- */
-function keepStretches(level: Float32Array, threshold: number, least: number): void {
-  let start = -1;
-  let lastOn = -1;
-  const close = (end: number) => {
-    if (start >= 0 && end - start + 1 < least) {
-      for (let s = start; s <= end; s++) level[s] = 0;
-    }
-  };
-  for (let s = 0; s < level.length; s++) {
-    if (level[s]! < threshold) continue;
-    if (start < 0 || s - lastOn > 6) {
-      close(lastOn);
-      start = s;
-    }
-    lastOn = s;
-  }
-  close(lastOn);
 }
 
 /**
