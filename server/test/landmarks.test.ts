@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findDigits, polarProfile } from '../src/reading/landmarks.ts';
+import { polarProfile } from '../src/reading/image/polar-profile.ts';
+import { findDigits } from '../src/reading/landmarks.ts';
 
 describe('digits and valleys of an outline', () => {
   // Distance to the outline round the centre, 24 steps: the palm at 1, three digits reaching 3,

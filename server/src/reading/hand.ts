@@ -14,15 +14,16 @@
  * hand from a right.
  */
 
-import { findDigits, polarProfile, type Digit, type Xy } from './landmarks.ts';
 import { crossings, type Run } from './image/circle-crossings.ts';
 import { largestPiece } from './image/components.ts';
 import { distanceMap } from './image/distance-map.ts';
 import { fillHoles } from './image/fill-holes.ts';
 import { histogramMedian } from './image/histogram-median.ts';
 import { majority } from './image/majority.ts';
+import { polarProfile } from './image/polar-profile.ts';
 import { shrink } from './image/shrink.ts';
 import { otsu, type Split } from './image/threshold.ts';
+import { findDigits, type Digit, type Xy } from './landmarks.ts';
 import { scratch } from './scratch.ts';
 
 export interface Colour {
