@@ -1,12 +1,5 @@
 import { ApiError } from '../http/errors.ts';
-import {
-  findHand,
-  PALM_VIEW,
-  palmView,
-  pictureToView,
-  viewToPicture,
-  type PalmFrame,
-} from './hand.ts';
+import { findHand, type PalmFrame } from './hand.ts';
 import { followPath } from './image/follow-path.ts';
 import { gaussianBlur } from './image/gaussian-blur.ts';
 import { histogramMedian } from './image/histogram-median.ts';
@@ -14,11 +7,12 @@ import { relativeToLocalMean } from './image/local-contrast.ts';
 import { percentile } from './image/percentile.ts';
 import { hessianRidge } from './image/ridge.ts';
 import { extendStretches, keepStretches } from './image/stretches.ts';
+import { PALM_VIEW, palmView, pictureToView, viewToPicture } from './palm-view.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchCopy, scratchStep, withScratch } from './scratch.ts';
 
 /**
- * The lines are looked for in the palm view (see hand.ts): the palm found in the photo, turned
+ * The lines are looked for in the palm view (see palm-view.ts): the palm found in the photo, turned
  * fingers up with the thumb on the left and scaled to its own size, so every path below is a
  * place on the palm whatever the photo's framing. Each line is followed along the path
  * palmistry gives it, set from the hand's keypoints (see linePaths).
