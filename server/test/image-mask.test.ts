@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clearAround } from '../src/reading/image/clear-around.ts';
 import { largestPiece } from '../src/reading/image/components.ts';
 import { fillHoles } from '../src/reading/image/fill-holes.ts';
 import { majority } from '../src/reading/image/majority.ts';
@@ -106,5 +107,36 @@ describe('the majority of each 3 × 3 neighbourhood', () => {
     },
   ])('$name', ({ input, expected }) => {
     expect(rows(majority(mask(...input), 5), 5)).toEqual(expected);
+  });
+});
+
+describe('clearing round points of a picture', () => {
+  it('clears the square round each point that is on, cut at the edges, on a copy', () => {
+    const values = new Float32Array(36).fill(1);
+    const out = clearAround(
+      values,
+      6,
+      [
+        [0, 0],
+        [4, 3],
+        [2, 5],
+      ],
+      [true, true, false],
+      1,
+    );
+    expect(rows(out, 6).map((row) => row.replace(/#/g, 'o'))).toEqual([
+      '..oooo',
+      '..oooo',
+      'ooo...',
+      'ooo...',
+      'ooo...',
+      'oooooo',
+    ]);
+    expect(values.every((v) => v === 1)).toBe(true);
+  });
+
+  it('clears only the points themselves for a reach of 0', () => {
+    const out = clearAround(new Float32Array(9).fill(2), 3, [[1, 2]], [true], 0);
+    expect(Array.from(out)).toEqual([2, 2, 2, 2, 2, 2, 2, 0, 2]);
   });
 });

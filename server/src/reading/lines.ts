@@ -1,5 +1,6 @@
 import { ApiError } from '../http/errors.ts';
 import { findHand, type PalmFrame } from './hand.ts';
+import { clearAround } from './image/clear-around.ts';
 import { followPath } from './image/follow-path.ts';
 import { gaussianBlur } from './image/gaussian-blur.ts';
 import { histogramMedian } from './image/histogram-median.ts';
@@ -9,7 +10,7 @@ import { hessianRidge } from './image/ridge.ts';
 import { extendStretches, keepStretches } from './image/stretches.ts';
 import { PALM_VIEW, palmView, pictureToView, viewToPicture } from './palm-view.ts';
 import type { PalmPicture } from './photo.ts';
-import { scratch, scratchCopy, scratchStep, withScratch } from './scratch.ts';
+import { scratch, scratchStep, withScratch } from './scratch.ts';
 
 /**
  * The lines are looked for in the palm view (see palm-view.ts): the palm found in the photo, turned
@@ -620,18 +621,7 @@ function traceLine(field: Field, grid: Grid): Trace {
 
 /** The score with the crease of a traced line (its points on the line, and beside them) cleared. */
 function without(score: Float32Array, trace: Trace, W: number): Float32Array {
-  const out = scratchCopy(score);
-  const H = score.length / W;
-  const reach = 3;
-  trace.path.forEach(([px, py], s) => {
-    if (!trace.on[s]) return;
-    for (let y = Math.max(0, py - reach); y <= Math.min(H - 1, py + reach); y++) {
-      for (let x = Math.max(0, px - reach); x <= Math.min(W - 1, px + reach); x++) {
-        out[y * W + x] = 0;
-      }
-    }
-  });
-  return out;
+  return clearAround(score, W, trace.path, trace.on, 3);
 }
 
 /**
