@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { feature } from '../src/reading/image/colour-feature.ts';
 import { otsu } from '../src/reading/image/threshold.ts';
 
 describe("Otsu's threshold", () => {
@@ -38,5 +39,29 @@ describe("Otsu's threshold", () => {
     ['none', []],
   ])('answers null for values %s', (_, values) => {
     expect(otsu(Float32Array.from(values))).toBeNull();
+  });
+});
+
+describe('the colour features of a picture', () => {
+  const rgb = Uint8Array.from([200, 120, 90, 128, 128, 128, 0, 0, 0, 30, 60, 255]);
+
+  it('answers redness, (R − B) / (R + G + B + 30), a pixel', () => {
+    expect(Array.from(feature(rgb, 'redness'))).toEqual(
+      [110 / 440, 0, 0, -225 / 375].map(Math.fround),
+    );
+  });
+
+  it('answers lightness, the mean of the three, a pixel', () => {
+    expect(Array.from(feature(rgb, 'lightness'))).toEqual([410 / 3, 128, 0, 115].map(Math.fround));
+  });
+
+  it('tells skin from a grey wall by redness whatever the light', () => {
+    const [dim, bright, grey] = feature(
+      Uint8Array.from([100, 60, 45, 220, 150, 120, 180, 180, 180]),
+      'redness',
+    );
+    expect(dim).toBeGreaterThan(0.15);
+    expect(bright).toBeGreaterThan(0.15);
+    expect(grey).toBe(0);
   });
 });

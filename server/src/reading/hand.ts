@@ -15,6 +15,7 @@
  */
 
 import { crossings, type Run } from './image/circle-crossings.ts';
+import { feature } from './image/colour-feature.ts';
 import { largestPiece } from './image/components.ts';
 import { distanceMap } from './image/distance-map.ts';
 import { fillHoles } from './image/fill-holes.ts';
@@ -104,18 +105,6 @@ export function findHand(colour: Colour): PalmFrame | null {
     if (frame) return scaleFrame(frame, colour.size / SEG);
   }
   return null;
-}
-
-function feature(rgb: Uint8Array, kind: 'redness' | 'lightness'): Float32Array {
-  const n = rgb.length / 3;
-  const out = scratch(Float32Array, n);
-  for (let i = 0; i < n; i++) {
-    const r = rgb[i * 3]!;
-    const g = rgb[i * 3 + 1]!;
-    const b = rgb[i * 3 + 2]!;
-    out[i] = kind === 'redness' ? (r - b) / (r + g + b + 30) : (r + g + b) / 3;
-  }
-  return out;
 }
 
 /** The hand's class of a split, cleaned, as its largest piece with holes filled. */
