@@ -66,6 +66,21 @@ describe('the lines of drawn palms', () => {
       },
     },
     {
+      // Green, the channel the creases are looked for in, is the darkest of dark skin: this
+      // palm's is as dark as a pale palm's shot at a fifth of the light, which is refused.
+      name: 'a deep brown palm in good light reads its lines as a pale one does',
+      palm: { skin: [92, 34, 24] },
+      check: (lines) => {
+        for (const name of ['heart', 'head', 'life', 'fate'] as const) {
+          expect(lines[name].present).toBe(plain[name].present);
+        }
+        // The drawn noise is as strong as on the pale palm, so the faint fate line reads fainter.
+        for (const name of ['heart', 'head', 'life'] as const) {
+          expect(Math.abs(lines[name].strength - plain[name].strength)).toBeLessThan(0.1);
+        }
+      },
+    },
+    {
       name: 'a right hand reads as its mirror image does',
       palm: { thumb: 'right' },
       check: () => {},

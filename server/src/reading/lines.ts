@@ -231,7 +231,9 @@ function traceAll(
   const view = palmView({ size, rgb }, frame);
   const W = view.side;
   const H = view.side;
-  const palm = check ? checkPalm(view.pixels, view.skin) : medianGrey(view.pixels, view.skin);
+  const palm = check
+    ? checkPalm(view.pixels, view.skin, brightestMedian(picture, frame, view.skin))
+    : medianGrey(view.pixels, view.skin);
 
   const { ridge, across } = ridgeMap(view.pixels, W, H, palm);
   let usable = 0;
@@ -494,8 +496,34 @@ function medianGrey(pixels: Uint8Array, skin: Uint8Array): number {
   return histogramMedian(histogram, n);
 }
 
-/** Refuses a palm too dark or burnt out to show creases; answers its median grey. */
-function checkPalm(pixels: Uint8Array, skin: Uint8Array): number {
+/**
+ * The median over the palm of each pixel's brightest channel. How well a palm is lit shows there
+ * whatever its tone: the green of the view is darkest in dark skin (a deep brown palm in good
+ * light has a green median of 35, about that of a pale palm shot at a fifth of its exposure),
+ * while its red stays about twice as high as an underexposed palm's.
+ */
+function brightestMedian(picture: PalmPicture, frame: PalmFrame, skin: Uint8Array): number {
+  const { size, rgb } = picture;
+  const side = PALM_VIEW.side;
+  const histogram = scratch(Uint32Array, 256);
+  let n = 0;
+  for (let i = 0; i < skin.length; i++) {
+    if (!skin[i]) continue;
+    const [px, py] = viewToPicture(frame, i % side, (i / side) | 0);
+    const x = Math.min(size - 1, Math.max(0, Math.round(px)));
+    const y = Math.min(size - 1, Math.max(0, Math.round(py)));
+    const j = (y * size + x) * 3;
+    histogram[Math.max(rgb[j]!, rgb[j + 1]!, rgb[j + 2]!)]!++;
+    n++;
+  }
+  return histogramMedian(histogram, n);
+}
+
+/**
+ * Refuses a palm too dark (by `brightest`, its brightest channel's median) or burnt out to show
+ * creases; answers its median grey.
+ */
+function checkPalm(pixels: Uint8Array, skin: Uint8Array, brightest: number): number {
   const histogram = scratch(Uint32Array, 256);
   let n = 0;
   let clipped = 0;
@@ -506,7 +534,7 @@ function checkPalm(pixels: Uint8Array, skin: Uint8Array): number {
     if (pixels[i]! >= 250) clipped++;
   }
   const median = histogramMedian(histogram, n);
-  if (median < DARK_MEAN * 0.8) throw unreadablePhoto('dark');
+  if (brightest < DARK_MEAN) throw unreadablePhoto('dark');
   if (clipped > n * CLIPPED_SHARE) throw unreadablePhoto('bright');
   return median;
 }
