@@ -9,6 +9,7 @@ import { percentile } from './image/percentile.ts';
 import { hessianRidge } from './image/ridge.ts';
 import { extendStretches, keepStretches } from './image/stretches.ts';
 import { PALM_VIEW, palmView, pictureToView, viewToPicture } from './palm-view.ts';
+import { isBackOfHand, sideCues } from './palm-side.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchStep, withScratch } from './scratch.ts';
 
@@ -91,7 +92,7 @@ export function lineRecords(measures: PalmMeasures): Record<LineName, LineRecord
   ) as Record<LineName, LineRecord>;
 }
 
-export type UnreadableReason = 'dark' | 'bright' | 'blank' | 'no_hand' | 'no_lines';
+export type UnreadableReason = 'dark' | 'bright' | 'blank' | 'no_hand' | 'no_lines' | 'back';
 
 export const UNREADABLE_MESSAGES: Record<UnreadableReason, string> = {
   dark: 'Your photo is too dark to read. Find brighter light (the flash helps) and take the picture again.',
@@ -103,6 +104,7 @@ export const UNREADABLE_MESSAGES: Record<UnreadableReason, string> = {
     'We could not find a hand in this photo. Hold your open hand inside the outline, palm to the camera and fingers up, in front of a plain background, and take the picture again.',
   no_lines:
     'We could not make out the lines of your palm. Hold your open hand flat inside the outline, palm to the camera, and take the picture again.',
+  back: 'We can see the back of your hand. Turn your hand over and photograph your palm, fingers up, inside the outline.',
 };
 
 export const unreadablePhoto = (reason: UnreadableReason) =>
@@ -145,6 +147,7 @@ function measure(picture: PalmPicture): PalmMeasures {
   const frame = findHand({ size, rgb });
   // A dim photo without a hand found in it is most likely a hand in the dark.
   if (!frame) throw unreadablePhoto(mean < DARK_MEAN ? 'dark' : 'no_hand');
+  if (isBackOfHand(sideCues(rgb, size, frame))) throw unreadablePhoto('back');
   // The lines are traced in frames moved a little about the one found, and each measure is the
   // median of theirs: a frame found a pixel off, or turned a degree, changes no reading.
   const runs = JITTERS.map((jitter, k) =>
