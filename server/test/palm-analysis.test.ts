@@ -239,20 +239,23 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
   };
 
   it.each(SHIFTS)(
-    'with the tone and light %s: hands read, photos without one are refused',
+    'with the tone and light %s: hands read, backs of hands and photos without one are refused',
     async (shift) => {
       const unread: string[] = [];
       let whole = 0;
       for (const photo of photos!) {
         const res = await send(await phonePhoto(photo.file, shift));
         const name = photo.file.replace(/^.*\//, '');
-        if (photo.kind === 'no-hand') {
+        if (photo.kind === 'no-hand' || photo.kind === 'back') {
+          // Refused, the back of a hand with the answer that asks for the palm side and a photo
+          // without a hand with its own.
           expect(res.statusCode, name).toBe(422);
           expect(res.json().error, name).toBe('unreadable_photo');
+          const { message } = res.json();
+          if (photo.kind === 'back') expect(message, name).toBe(UNREADABLE_MESSAGES.back);
+          else expect(message, name).not.toBe(UNREADABLE_MESSAGES.back);
           continue;
         }
-        // The back of a hand is not yet told from its palm: whatever it gets is no hand's reading.
-        if (photo.kind === 'back') continue;
         if (photo.kind === 'hand') whole++;
         if (res.statusCode !== 200) {
           if (photo.kind === 'hand') unread.push(name);

@@ -35,8 +35,12 @@ interface LineMeasures {
   curvature: number;
 }
 
+/** How the refusal of the back of a hand begins. */
+const BACK_MESSAGE = 'We can see the back of your hand';
+
 interface Answer {
   status: number;
+  message?: string | undefined;
   reading?: {
     contents: Record<string, { subheading: string | null; text: string }[]>;
   } & Record<string, unknown>;
@@ -70,8 +74,15 @@ export const realPalmsBench: Bench = {
         headers: { 'content-type': form.contentType, authorization: `Bearer ${token}` },
         body: new Uint8Array(form.body),
       });
-      const body = (await res.json()) as { user?: { reading?: Answer['reading'] } };
-      return { status: res.status, reading: res.ok ? body.user?.reading : undefined };
+      const body = (await res.json()) as {
+        user?: { reading?: Answer['reading'] };
+        message?: string;
+      };
+      return {
+        status: res.status,
+        reading: res.ok ? body.user?.reading : undefined,
+        message: res.ok ? undefined : body.message,
+      };
     };
 
     // Where each line really runs, by photo: every traced course of the photos as taken is
@@ -94,6 +105,8 @@ export const realPalmsBench: Bench = {
       let closeTotal = 0;
       let refused = 0;
       let empty = 0;
+      let backsRefused = 0;
+      let backs = 0;
       const unread: string[] = [];
       for (const photo of photos) {
         const answer = await send(await phonePhoto(photo.file, shift), tokenOf(photo));
@@ -102,6 +115,12 @@ export const realPalmsBench: Bench = {
         if (photo.kind === 'no-hand') {
           empty++;
           if (answer.status === 422) refused++;
+          continue;
+        }
+        if (photo.kind === 'back') {
+          // Refused, and with the answer that asks for the palm side.
+          backs++;
+          if (answer.status === 422 && answer.message?.startsWith(BACK_MESSAGE)) backsRefused++;
           continue;
         }
         if (photo.kind === 'hand') {
@@ -162,6 +181,13 @@ export const realPalmsBench: Bench = {
           value: empty ? refused / empty : 1,
           target: { on: 'value', bound: 'min', limit: 1 },
           note: counts(refused, empty),
+        },
+        {
+          measure: `${label}: backs of hands refused as such`,
+          unit: '%',
+          value: backs ? backsRefused / backs : 1,
+          target: { on: 'value', bound: 'min', limit: 0.8 },
+          note: counts(backsRefused, backs),
         },
         {
           measure: `${label}: same hand, mean score distance from its median`,
