@@ -9,7 +9,7 @@ import { percentile } from './image/percentile.ts';
 import { hessianRidge } from './image/ridge.ts';
 import { extendStretches, keepStretches } from './image/stretches.ts';
 import { PALM_VIEW, palmView, pictureToView, viewToPicture } from './palm-view.ts';
-import { isBackOfHand, sideCues } from './palm-side.ts';
+import { isBackOfHand, sideColours } from './palm-side.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchStep, withScratch } from './scratch.ts';
 
@@ -147,7 +147,6 @@ function measure(picture: PalmPicture): PalmMeasures {
   const frame = findHand({ size, rgb });
   // A dim photo without a hand found in it is most likely a hand in the dark.
   if (!frame) throw unreadablePhoto(mean < DARK_MEAN ? 'dark' : 'no_hand');
-  if (isBackOfHand(sideCues(rgb, size, frame))) throw unreadablePhoto('back');
   // The lines are traced in frames moved a little about the one found, and each measure is the
   // median of theirs: a frame found a pixel off, or turned a degree, changes no reading.
   const runs = JITTERS.map((jitter, k) =>
@@ -186,7 +185,10 @@ function measure(picture: PalmPicture): PalmMeasures {
   const seen = LINE_NAMES.filter(
     (name) => lines[name].strength > 0 && lines[name].length >= SEEN_LENGTH,
   ).length;
-  if (seen < 2) throw unreadablePhoto('no_lines');
+  if (seen < 2) {
+    const back = isBackOfHand({ ...sideColours(rgb, size, frame), grain: runs[0]!.grain });
+    throw unreadablePhoto(back ? 'back' : 'no_lines');
+  }
   return { lines, courses, thumb: frame.thumb };
 }
 
@@ -224,12 +226,13 @@ function medianOf(values: number[]): number {
 /**
  * The four lines traced in one frame: their measures and courses. The first run checks the
  * palm itself (its exposure and its grain), which later runs in frames beside it share.
+ * `grain` is the 90th percentile of the ridge response on the skin.
  */
 function traceAll(
   picture: PalmPicture,
   frame: PalmFrame,
   check: boolean,
-): { lines: Record<LineName, LineMeasure>; courses: Record<LineName, Point[]> } {
+): { lines: Record<LineName, LineMeasure>; courses: Record<LineName, Point[]>; grain: number } {
   const { size, rgb } = picture;
   const view = palmView({ size, rgb }, frame);
   const W = view.side;
@@ -285,7 +288,7 @@ function traceAll(
   const courses = Object.fromEntries(
     LINE_NAMES.map((name) => [name, courseOf(traces[name], frame, picture)]),
   ) as Record<LineName, Point[]>;
-  return { lines, courses };
+  return { lines, courses, grain };
 }
 
 /** View pixels per palm radius. */
