@@ -1,5 +1,7 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { negotiate } from '@fastify/accept-negotiator';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { LRUCache } from 'lru-cache';
 import type { UserAnswer, UserRecord, UserTokenAnswer } from '@marovia/contract';
 import type { AuthUser, UserRow } from '../db/schema.ts';
@@ -128,21 +130,55 @@ const recordTexts = new LRUCache<string, Buffer>({
   sizeCalculation: (text) => text.length,
 });
 
+/** The record texts above, compressed, by entity tag and encoding: made once per record. */
+const packedTexts = new LRUCache<string, Buffer>({
+  maxSize: 4 * 1024 * 1024,
+  sizeCalculation: (text) => text.length,
+});
+
+/** What the record goes out as, preferred first; the API's other answers use the same two. */
+const ENCODINGS = ['br', 'gzip'];
+
+/** The same settings as the compression of the other answers: Brotli quality 4, gzip's default. */
+function pack(text: Buffer, encoding: string): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(text);
+}
+
 /**
  * Sends the record that `tag` names: from the cache, or else read with `load` and kept under the
  * tag of the row as read (a write in between gives a newer row, which is kept under its own).
+ * A client that accepts Brotli or gzip gets the record compressed, made once per record and
+ * kept: every start of the app asks for it, and compressing 40 kB each time cost more than the
+ * whole request.
  */
 export async function sendRecord(
+  request: FastifyRequest,
   reply: FastifyReply,
   tag: string,
   settings: RecordSettings,
   load: () => Promise<UserRow>,
 ): Promise<FastifyReply> {
   let text = recordTexts.get(tag);
+  let textTag = tag;
   if (text === undefined) {
     const row = await load();
     text = Buffer.from(userAnswer(row, settings));
-    recordTexts.set(recordTag(row, settings), text);
+    textTag = recordTag(row, settings);
+    recordTexts.set(textTag, text);
+  }
+  void reply.header('vary', 'accept-encoding');
+  const accepted = request.headers['accept-encoding'];
+  const encoding = accepted ? negotiate(accepted, ENCODINGS) : undefined;
+  if (encoding === 'br' || encoding === 'gzip') {
+    const key = `${textTag} ${encoding}`;
+    let packed = packedTexts.get(key);
+    if (packed === undefined) {
+      packed = pack(text, encoding);
+      packedTexts.set(key, packed);
+    }
+    return reply.type(JSON_TYPE).header('content-encoding', encoding).send(packed);
   }
   return reply.type(JSON_TYPE).send(text);
 }
