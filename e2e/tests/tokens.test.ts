@@ -34,6 +34,7 @@ test.describe('a copied token', () => {
     expect(
       (await page.request.post('/api/reading', { data: { test: true }, ...as(token) })).ok(),
     ).toBe(true);
+    await expect.poll(async () => (await storedRecord(page))?.['id']).toBeDefined();
     const id = (await storedRecord(page))?.['id'];
     const code = (
       (await (
@@ -68,6 +69,7 @@ test.describe('a copied token', () => {
 
   test('"Start afresh" gives up the revoked account for a new one', async ({ page }) => {
     const token = await openApp(page);
+    await expect.poll(async () => (await storedRecord(page))?.['id']).toBeDefined();
     const id = (await storedRecord(page))?.['id'];
     await page.request.post('/api/refresh', { data: {}, ...as(token) });
     await page.reload();
@@ -86,6 +88,8 @@ test('"Sign out other phones" in Settings ends the other tokens and keeps this p
   api,
 }) => {
   const other = await openApp(page);
+  // The record is stored a moment after the token.
+  await expect.poll(async () => (await storedRecord(page))?.['id']).toBeDefined();
   const id = (await storedRecord(page))?.['id'];
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Sign out other phones' }).click();
