@@ -19,6 +19,16 @@ async function openApp(page: Page, path = '/'): Promise<string> {
   return (await storedToken(page))!;
 }
 
+/** Uploads a palm photo (Base64 JPEG) for the account of `token`, as the app's upload does. */
+function uploadPhoto(page: Page, token: string, picture: string) {
+  return page.request.post('/api/reading', {
+    multipart: {
+      image: { name: 'palm.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(picture, 'base64') },
+    },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+}
+
 /** Asks the backend for a test reading of the account of `token`, as a browser without camera does. */
 async function makeReading(page: Page, token: string): Promise<void> {
   const made = await page.request.post('/api/reading', {
@@ -332,16 +342,7 @@ test.describe('your palm, annotated', () => {
     test.skip(picture === null, 'the real palm photos are not beside the repository');
     const token = await openApp(page);
     // Taken elsewhere (another phone of the account): the photo stayed there.
-    const made = await page.request.post('/api/reading', {
-      multipart: {
-        image: {
-          name: 'palm.jpg',
-          mimeType: 'image/jpeg',
-          buffer: Buffer.from(picture!, 'base64'),
-        },
-      },
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const made = await uploadPhoto(page, token, picture!);
     expect(made.ok()).toBe(true);
     await page.goto('/palmistry');
     await page.getByRole('button', { name: 'Love and Relationships' }).click();
@@ -358,16 +359,7 @@ test.describe('your palm, annotated', () => {
     const picture = await palmPicture('hand-d-1.jpg');
     test.skip(picture === null, 'the real palm photos are not beside the repository');
     const token = await openApp(page);
-    const made = await page.request.post('/api/reading', {
-      multipart: {
-        image: {
-          name: 'palm.jpg',
-          mimeType: 'image/jpeg',
-          buffer: Buffer.from(picture!, 'base64'),
-        },
-      },
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const made = await uploadPhoto(page, token, picture!);
     expect(made.ok()).toBe(true);
     const { reading } = (
       (await made.json()) as {
