@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   PALMS_DIR,
   phonePhoto,
@@ -17,7 +19,16 @@ import {
 import type { Pt } from '../../../server/test/fixtures/crease-match';
 import type { Bench } from '../bench';
 import { progress } from '../context';
-import { handFigures, TOPICS, type ShotReading } from '../support/palm-figures';
+import {
+  handFigures,
+  judgementList,
+  judgementShares,
+  scoresKept,
+  toneGap,
+  TOPICS,
+  type ShotJudgements,
+  type ShotReading,
+} from '../support/palm-figures';
 import { accounts, loadServer, photoForm, uploads } from '../support/server-load';
 import type { Row } from '../table';
 
@@ -26,6 +37,16 @@ const CLIENTS = 16;
 /** Set to print every photo's line measures and scores, to see which measures tell hands apart. */
 const SHOW_MEASURES = process.env['PALMS_MEASURES'] === '1';
 const LINE_NAMES = ['heart', 'head', 'life', 'fate'] as const;
+/** How far a shifted photo's scores may move from the photo's as taken, in points. */
+const SHIFT_TOLERANCE = 3;
+
+/** The photos of the folder's darker and medium skin (tones.json: group → file names). */
+function tonedPhotos(): Set<string> | null {
+  const file = join(PALMS_DIR, 'tones.json');
+  if (!existsSync(file)) return null;
+  const groups = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
+  return new Set(Object.values(groups).flat());
+}
 
 interface LineMeasures {
   course: Pt[];
@@ -66,6 +87,13 @@ export const realPalmsBench: Bench = {
     // One account per hand: a reading may depend on whose it is, never on which shot it was.
     const users = await accounts(server.url, hands.length + 1);
     const tokenOf = (photo: RealPhoto) => users[Math.max(0, hands.indexOf(photo.hand))]!.token;
+    // And one account per whole-hand photo, as taken: its judgements come from that photo alone.
+    const wholeHands = photos.filter((p) => p.kind === 'hand');
+    const ownAccounts = await accounts(server.url, wholeHands.length);
+    const ownToken = (photo: RealPhoto) => ownAccounts[wholeHands.indexOf(photo)]!.token;
+    const toned = tonedPhotos();
+    /** Each whole-hand photo's four scores, as taken. */
+    let takenScores = new Map<string, number[]>();
 
     const send = async (photo: Buffer, token: string): Promise<Answer> => {
       const form = photoForm(photo);
@@ -99,6 +127,8 @@ export const realPalmsBench: Bench = {
     for (const shift of SHIFTS) {
       progress(`real palms, ${shift === 'none' ? 'as taken' : shift}`);
       const shots: ShotReading[] = [];
+      const ownJudgements: ShotJudgements[] = [];
+      const wholeScores = new Map<string, number[]>();
       let wholeRead = 0;
       let wholeTotal = 0;
       let closeRead = 0;
@@ -138,6 +168,19 @@ export const realPalmsBench: Bench = {
           continue;
         }
         const reading = answer.reading!;
+        const topicScores = TOPICS.map((t) => Number(reading[`${t}_score`]));
+        if (photo.kind === 'hand') {
+          wholeScores.set(name, topicScores);
+          if (shift === 'none') {
+            const own = await send(await phonePhoto(photo.file), ownToken(photo));
+            if (own.reading) {
+              ownJudgements.push({
+                hand: photo.hand,
+                judgements: judgementList(own.reading['bands']),
+              });
+            }
+          }
+        }
         if (labelled) {
           const lines = reading['lines'] as Record<LabelLine, LineMeasures>;
           const courses = Object.fromEntries(
@@ -156,7 +199,7 @@ export const realPalmsBench: Bench = {
         }
         shots.push({
           hand: photo.hand,
-          scores: TOPICS.map((t) => Number(reading[`${t}_score`])),
+          scores: topicScores,
           paragraphs: Object.values(reading.contents).flatMap((list) =>
             list.map((item) => `${item.subheading ?? ''}|${item.text}`),
           ),
@@ -216,12 +259,63 @@ export const realPalmsBench: Bench = {
           note: `median distance between hands ${figures.between.toFixed(1)} points`,
         },
       );
-      if (shift === 'none') rows.push(...creaseRows(tallies));
+      if (shift === 'none') {
+        takenScores = wholeScores;
+        rows.push(...judgementRows(ownJudgements), ...creaseRows(tallies));
+        if (toned) rows.push(toneRow(wholeScores, toned));
+      } else if (shift === 'darker' || shift === 'warmer') {
+        const kept = scoresKept(takenScores, wholeScores, SHIFT_TOLERANCE);
+        rows.push({
+          measure: `${label}: whole-hand photos keeping every score within ±${SHIFT_TOLERANCE}`,
+          unit: '%',
+          value: kept.of ? kept.kept / kept.of : 1,
+          target: { on: 'value', bound: 'min', limit: 1 },
+          note:
+            `${counts(kept.kept, kept.of)} of those read as taken` +
+            (kept.moved.length ? `; moved: ${kept.moved.join(' ')}` : ''),
+        });
+      }
     }
 
     const sample = photos.find((p) => p.kind === 'hand');
     if (sample) rows.push(...(await throughput(server.url, await phonePhoto(sample.file))));
     return rows;
+
+    function judgementRows(own: ShotJudgements[]): Row[] {
+      const shares = judgementShares(own);
+      return [
+        {
+          measure:
+            'real palms: judgements shared by two shots of one hand, each on its own account',
+          unit: '%',
+          value: shares.sameHand,
+          target: { on: 'value', bound: 'min', limit: 0.85 },
+          note: 'the stored bands, read from each photo alone',
+        },
+        {
+          measure: 'real palms: judgements shared by two different hands, over those of one hand',
+          unit: '×',
+          value: shares.otherHands / shares.sameHand,
+          target: { on: 'value', bound: 'max', limit: 0.5 },
+          note: `different hands share ${(shares.otherHands * 100).toFixed(0)} %`,
+        },
+      ];
+    }
+
+    function toneRow(scores: Map<string, number[]>, group: Set<string>): Row {
+      const means = new Map([...scores].map(([name, s]) => [name, s.reduce((a, b) => a + b) / 4]));
+      const tone = toneGap(means, group);
+      const inGroup = [...means.keys()].filter((n) => group.has(n)).length;
+      return {
+        measure: 'real palms: mean score of darker and medium skin less that of the rest',
+        unit: 'points',
+        value: Math.abs(tone.gap),
+        target: { on: 'value', bound: 'max', limit: 3 },
+        note:
+          `tones.json ${tone.group.toFixed(1)} (${inGroup} photos), ` +
+          `the rest ${tone.rest.toFixed(1)} (${means.size - inGroup}); mean of the four scores`,
+      };
+    }
 
     function creaseRows(all: Record<LabelLine, LineTally>): Row[] {
       const list = (names: string[]) => (names.length ? `: ${names.join(' ')}` : '');
