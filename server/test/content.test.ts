@@ -107,6 +107,28 @@ describe('reading texts', () => {
     );
   });
 
+  it('score a deeply lined palm against its own lines: deeper all over reads deeper, by less', () => {
+    // Lines as a light palm's measure, and the same lines twice as deep against the grain, as
+    // a darker palm's creases come out; the fate line is missing on both.
+    const palm = (k: number): Record<LineName, LineMeasure> => {
+      const line = (strength: number) => ({
+        strength,
+        length: 0.8,
+        continuity: 0.7,
+        curvature: 0.1,
+      });
+      return { heart: line(0.3 * k), head: line(0.25 * k), life: line(0.2 * k), fate: line(0) };
+    };
+    const light = scores(palm(1));
+    const dark = scores(palm(2));
+    const byStrength = scores({ ...palm(1), heart: palm(2).heart }).love - light.love;
+    expect(dark.love).toBeGreaterThan(light.love);
+    expect(dark.love - light.love).toBeLessThan(0.8 * byStrength);
+    // Within the palm the order of the lines' depths is kept, and a missing line stays missing.
+    expect(dark.love).toBeGreaterThan(dark.health);
+    expect(dark.success - light.success).toBeLessThan(byStrength * 0.2);
+  });
+
   it('are written once: no passage is a copy of another', () => {
     const texts = allTexts([LINE_TEXTS, TOPIC_TEXTS, OVERVIEW, INTRO]).filter(
       (text) => text.length > 60,
@@ -415,7 +437,10 @@ describe('a reading', () => {
       ...TYPICAL_PALM,
       lines: {
         ...TYPICAL_PALM.lines,
+        // A deep heart line on a palm otherwise lined more finely than the typical one: depth
+        // counts against the palm's own lines as well as against its skin.
         heart: { strength: 0.95, length: 0.95, continuity: 1, curvature: 0.4 },
+        head: { ...TYPICAL_PALM.lines.head, strength: 0.3 },
         fate: { strength: 0.1, length: 0.1, continuity: 0.1, curvature: 0 },
       },
     };

@@ -18,7 +18,8 @@ import {
   readLabels,
   type LabelLine,
 } from './fixtures/palm-labels.ts';
-import { PALMS_DIR, phonePhoto, realPalms, SHIFTS } from './fixtures/real-palms.ts';
+import { scores } from '../src/reading/compose.ts';
+import { PALMS_DIR, phonePhoto, realPalms, SHIFTS, tonedPhotos } from './fixtures/real-palms.ts';
 import { bearer, newUser, photoUpload, testApp, type TestApp } from './helpers.ts';
 
 const MAX_PIXELS = 25_000_000;
@@ -372,6 +373,24 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
       invented / Math.max(1, unlabelled),
       tallies.fate.inventedIn.join(' '),
     ).toBeLessThanOrEqual(0.2);
+  }, 60_000);
+
+  // Creases of darker skin stand out of its grain more than those of light skin: the scores read
+  // a deeply lined palm's depths against its own lines too, so skin tone moves them less (about
+  // 10 points of mean score apart when depth was read against the grain alone).
+  it('scores darker and medium skin about as it scores light skin', async () => {
+    const toned = tonedPhotos();
+    if (!toned) return;
+    const means: { toned: number[]; rest: number[] } = { toned: [], rest: [] };
+    for (const photo of photos!.filter((p) => p.kind === 'hand')) {
+      const measures = measurePalm(await decodePhoto(await phonePhoto(photo.file), MAX_PIXELS));
+      const all = Object.values(scores(measures.lines));
+      const name = photo.file.replace(/^.*\//, '');
+      means[toned.has(name) ? 'toned' : 'rest'].push(all.reduce((a, b) => a + b, 0) / all.length);
+    }
+    const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+    expect(means.toned.length).toBeGreaterThan(0);
+    expect(Math.abs(mean(means.toned) - mean(means.rest))).toBeLessThanOrEqual(7);
   }, 60_000);
 
   // The app's outline holds the palm about 262 pixels wide, centred near (647, 800) of the

@@ -1,10 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   PALMS_DIR,
   phonePhoto,
   realPalms,
   SHIFTS,
+  tonedPhotos,
   type RealPhoto,
 } from '../../../server/test/fixtures/real-palms';
 import {
@@ -39,14 +38,6 @@ const SHOW_MEASURES = process.env['PALMS_MEASURES'] === '1';
 const LINE_NAMES = ['heart', 'head', 'life', 'fate'] as const;
 /** How far a shifted photo's scores may move from the photo's as taken, in points. */
 const SHIFT_TOLERANCE = 3;
-
-/** The photos of the folder's darker and medium skin (tones.json: group → file names). */
-function tonedPhotos(): Set<string> | null {
-  const file = join(PALMS_DIR, 'tones.json');
-  if (!existsSync(file)) return null;
-  const groups = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
-  return new Set(Object.values(groups).flat());
-}
 
 interface LineMeasures {
   course: Pt[];

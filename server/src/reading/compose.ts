@@ -106,6 +106,29 @@ export const TYPICAL_PALM: PalmMeasures = {
 /** Scores run from 35 to 98: every hand has something to say about every topic. */
 const toScore = (x: number) => Math.round(35 + 63 * clamp01(x));
 
+// How deep a crease shows depends on the skin and the light as well as on the crease: on the real
+// photos the creases of darker palms stand out of their smoother grain far more than those of
+// light palms do (about 10 points of mean score between the two, from a contrast that no channel
+// or grain measure evens out), while making one hand's photo darker or warmer moves its mean
+// score by under a point. So a palm whose heart, head and life lines read deeper on the whole
+// than a typical palm's (their mean strength above TYPICAL_DEPTH, about its median on real palms)
+// has its depths read against its own lines as well: scaled by (TYPICAL_DEPTH / mean)^OWN_LINES.
+// How a line compares with the palm's other lines is kept; a line of strength 0 stays 0. A larger
+// OWN_LINES would let one line's noise, with the others' the other way, move a score by more than
+// the 3 points that the judgements' margins allow for two shots of one hand.
+const OWN_LINES = 0.5;
+const TYPICAL_DEPTH = 0.3;
+const PRINCIPAL: readonly LineName[] = ['heart', 'head', 'life'];
+
+/** Each line's depth as the scores read it: against the skin and, on a deeply lined palm, its own lines. */
+export function scoredDepths(lines: Record<LineName, LineMeasure>): Record<LineName, number> {
+  const mean = PRINCIPAL.reduce((sum, n) => sum + lines[n].strength, 0) / PRINCIPAL.length;
+  const scale = (TYPICAL_DEPTH / Math.max(mean, TYPICAL_DEPTH)) ** OWN_LINES;
+  return Object.fromEntries(
+    LINE_NAMES.map((n) => [n, clamp01(lines[n].strength * scale)]),
+  ) as Record<LineName, number>;
+}
+
 /**
  * The four topic scores, each from the line palmistry reads it by: love from the heart line (a
  * deep, long, unbroken and well-curved line scores highest), health from the life line, success
@@ -121,17 +144,18 @@ const toScore = (x: number) => Math.round(35 + 63 * clamp01(x));
  */
 export function scores(lines: Record<LineName, LineMeasure>): Record<Topic, number> {
   const { heart, head, life, fate } = lines;
+  const depth = scoredDepths(lines);
   const bend = (m: LineMeasure) => clamp01(Math.abs(m.curvature) / 0.4);
   return {
     love: toScore(
-      0.55 * heart.strength + 0.3 * heart.length + 0.05 * heart.continuity + 0.1 * bend(heart),
+      0.55 * depth.heart + 0.3 * heart.length + 0.05 * heart.continuity + 0.1 * bend(heart),
     ),
-    health: toScore(0.6 * life.strength + 0.3 * life.length + 0.1 * life.continuity),
+    health: toScore(0.6 * depth.life + 0.3 * life.length + 0.1 * life.continuity),
     success: toScore(
-      0.55 * fate.strength + 0.3 * fate.length + 0.05 * fate.continuity + 0.1 * heart.strength,
+      0.55 * depth.fate + 0.3 * fate.length + 0.05 * fate.continuity + 0.1 * depth.heart,
     ),
     career: toScore(
-      0.5 * head.strength + 0.25 * head.length + 0.05 * head.continuity + 0.2 * fate.strength,
+      0.5 * depth.head + 0.25 * head.length + 0.05 * head.continuity + 0.2 * depth.fate,
     ),
   };
 }
