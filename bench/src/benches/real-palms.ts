@@ -235,6 +235,8 @@ export const realPalmsBench: Bench = {
           unit: 'points',
           value: figures.withinMax,
           target: { on: 'value', bound: 'max', limit: 12 },
+          // The scores come from the photo's measures alone, on any account.
+          note: 'the same as with an account per shot',
         },
         {
           measure: `${label}: paragraphs shared by two shots of one hand`,
