@@ -158,6 +158,23 @@ describe('the lines of drawn palms', () => {
       expect(y1).toBeCloseTo(420 / 1280 + 0.6 * y0, 1);
     }
   });
+
+  // The palm's centre lies between whole pixels; with the hand well inside the picture and a
+  // little tilted, the scan for the thumb's side once fell between pixels, counted nothing and
+  // said "left" for every hand.
+  it.each(['left', 'right'] as const)(
+    'tells the thumb side of a tilted palm inside the picture (thumb %s)',
+    async (thumb) => {
+      const background = { r: 58, g: 52, b: 60 };
+      const full = await palmPhoto(palmParams({ thumb }));
+      const small = await sharp(full).resize(768, 768).rotate(9, { background }).toBuffer();
+      const inside = await sharp({ create: { width: 1280, height: 1280, channels: 3, background } })
+        .composite([{ input: small, left: 480, top: 420 }])
+        .jpeg({ quality: 85 })
+        .toBuffer();
+      expect(measurePalm(await decodePhoto(inside, MAX_PIXELS)).thumb).toBe(thumb);
+    },
+  );
 });
 
 describe('photos without a hand', () => {

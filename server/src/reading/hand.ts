@@ -251,11 +251,12 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
   const uy = Math.sin(up);
   // The thumb side: beside the palm and below its middle the hand reaches far out only where
   // the thumb is; on the other side its edge runs close to the palm's circle.
+  // The centre is not on whole pixels: the scan runs over whole pixels about it.
   let left = 0;
   let right = 0;
   const reach = Math.ceil(2.8 * r);
-  for (let y = Math.max(0, cy - reach); y < Math.min(S, cy + reach); y++) {
-    for (let x = Math.max(0, cx - reach); x < Math.min(S, cx + reach); x++) {
+  for (let y = Math.max(0, Math.floor(cy) - reach); y < Math.min(S, cy + reach); y++) {
+    for (let x = Math.max(0, Math.floor(cx) - reach); x < Math.min(S, cx + reach); x++) {
       if (!mask[y * S + x]) continue;
       const dx = x - cx;
       const dy = y - cy;
