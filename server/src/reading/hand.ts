@@ -273,9 +273,10 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
   const thumbRight = keypoints.thumbRight;
   const [vx, vy] = keypoints.up;
   const across: [number, number] = thumbRight ? [vy, -vx] : [-vy, vx];
+  const centre = centreByValleys(cx, cy, r, across, keypoints.landmarks.valleys);
   return {
-    cx,
-    cy,
+    cx: centre[0],
+    cy: centre[1],
     radius: r,
     up: [vx, vy],
     across,
@@ -285,6 +286,40 @@ function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
     dist,
     landmarks: keypoints.landmarks,
   };
+}
+
+// Where the middle of the outer finger valleys (index-middle and ring-little, told by lying at
+// least OUTER_SPAN palm radii apart) lies across the palm from its centre, in palm radii from the
+// thumb's side; how far the centre follows them; the least and the most it moves, in radii.
+const VALLEYS_ACROSS = -0.07;
+const OUTER_SPAN = 0.75;
+const VALLEY_FOLLOW = 0.5;
+const MIN_MOVE = 0.05;
+const MAX_MOVE = 0.6;
+
+/**
+ * The palm's centre moved across the palm towards where the finger valleys put it. On a broad
+ * hand, and where the arm leaves the picture wide, the largest circle inside the outline takes
+ * in the ball of the thumb and sits off towards it; the valleys sit where the fingers join the
+ * palm whatever the thumb does. The centre goes half the way, between the two estimates, and
+ * stays where they differ by less than the frames the lines are traced in are moved anyway.
+ */
+function centreByValleys(
+  cx: number,
+  cy: number,
+  r: number,
+  across: [number, number],
+  valleys: Xy[],
+): Xy {
+  if (valleys.length < 2) return [cx, cy];
+  const a = valleys[0]!;
+  const b = valleys[valleys.length - 1]!;
+  if (Math.hypot(b[0] - a[0], b[1] - a[1]) < OUTER_SPAN * r) return [cx, cy];
+  const X = (((a[0] + b[0]) / 2 - cx) * across[0] + ((a[1] + b[1]) / 2 - cy) * across[1]) / r;
+  const move = VALLEY_FOLLOW * (X - VALLEYS_ACROSS);
+  if (Math.abs(move) < MIN_MOVE) return [cx, cy];
+  const d = Math.sign(move) * Math.min(Math.abs(move), MAX_MOVE) * r;
+  return [cx + d * across[0], cy + d * across[1]];
 }
 
 /** Profile steps round the palm's centre. */

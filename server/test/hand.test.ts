@@ -1,0 +1,68 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { findHand } from '../src/reading/hand.ts';
+
+/**
+ * An open hand drawn in a 1000 × 1000 box: a square palm between x 300 and 700 with its middle at
+ * x 500, four fingers apart, the thumb, the arm leaving the picture below; the ball of the thumb
+ * bulging `ball` beyond the palm's side when asked.
+ */
+function handSvg(thumb: 'left' | 'right', ball: number): string {
+  const mirror = thumb === 'right';
+  const X = (x: number, w = 0) => (mirror ? 1000 - x - w : x);
+  const parts = [
+    `<rect x="300" y="420" width="400" height="420" rx="60"/>`,
+    `<rect x="400" y="780" width="200" height="260"/>`,
+  ];
+  for (const [x, top] of [
+    [300, 170],
+    [406, 110],
+    [512, 130],
+    [618, 210],
+  ] as const) {
+    parts.push(`<rect x="${X(x, 80)}" y="${top}" width="80" height="${500 - top}" rx="40"/>`);
+  }
+  parts.push(
+    `<rect x="${X(230, 90)}" y="470" width="90" height="320" rx="45" ` +
+      `transform="rotate(${mirror ? 35 : -35} ${X(310)} 740)"/>`,
+  );
+  if (ball > 0) parts.push(`<ellipse cx="${X(330)}" cy="690" rx="${60 + ball}" ry="150"/>`);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000">` +
+    `<rect width="1000" height="1000" fill="rgb(70,75,80)"/>` +
+    `<g fill="rgb(220,170,140)">${parts.join('')}</g></svg>`
+  );
+}
+
+async function frameOf(thumb: 'left' | 'right', ball: number) {
+  const size = 320;
+  const rgb = await sharp(Buffer.from(handSvg(thumb, ball)))
+    .resize(size, size)
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+  const frame = findHand({ size, rgb: new Uint8Array(rgb) });
+  if (!frame) throw new Error('no hand found');
+  return { frame, unit: size / 1000 };
+}
+
+describe('the palm frame of a drawn hand', () => {
+  // The largest circle inside a hand with a broad ball of the thumb takes in the ball and sits
+  // off towards it; the finger valleys keep the centre on the palm.
+  it.each([
+    { thumb: 'left', ball: 0 },
+    { thumb: 'left', ball: 60 },
+    { thumb: 'left', ball: 100 },
+    { thumb: 'right', ball: 60 },
+    { thumb: 'right', ball: 100 },
+  ] as const)(
+    'centres the palm between its sides (thumb $thumb, ball $ball)',
+    async ({ thumb, ball }) => {
+      const { frame, unit } = await frameOf(thumb, ball);
+      expect(frame.thumb).toBe(thumb);
+      expect(frame.landmarks.valleys).toHaveLength(3);
+      expect(frame.up[1]).toBeLessThan(-0.99);
+      expect(Math.abs(frame.cx - 500 * unit)).toBeLessThan(0.05 * frame.radius);
+    },
+  );
+});
