@@ -5,9 +5,10 @@ import { findHand } from '../src/reading/hand.ts';
 /**
  * An open hand drawn in a 1000 × 1000 box: a square palm between x 300 and 700 with its middle at
  * x 500, four fingers apart, the thumb, the arm leaving the picture below; the ball of the thumb
- * bulging `ball` beyond the palm's side when asked.
+ * bulging `ball` beyond the palm's side when asked, and the gaps between the fingers filled by
+ * the soft shadow of a wall close behind.
  */
-function handSvg(thumb: 'left' | 'right', ball: number): string {
+function handSvg(thumb: 'left' | 'right', ball: number, shadow = false): string {
   const mirror = thumb === 'right';
   const X = (x: number, w = 0) => (mirror ? 1000 - x - w : x);
   const parts = [
@@ -27,16 +28,20 @@ function handSvg(thumb: 'left' | 'right', ball: number): string {
       `transform="rotate(${mirror ? 35 : -35} ${X(310)} 740)"/>`,
   );
   if (ball > 0) parts.push(`<ellipse cx="${X(330)}" cy="690" rx="${60 + ball}" ry="150"/>`);
+  // Lighter than a hard shadow, with the skin's warm tinge.
+  const shade = shadow
+    ? `<path d="M330 260 L700 300 L700 520 L330 520 Z" fill="rgb(125,98,88)"/>`
+    : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000">` +
-    `<rect width="1000" height="1000" fill="rgb(70,75,80)"/>` +
+    `<rect width="1000" height="1000" fill="rgb(70,75,80)"/>${shade}` +
     `<g fill="rgb(220,170,140)">${parts.join('')}</g></svg>`
   );
 }
 
-async function frameOf(thumb: 'left' | 'right', ball: number) {
+async function frameOf(thumb: 'left' | 'right', ball: number, shadow = false) {
   const size = 320;
-  const rgb = await sharp(Buffer.from(handSvg(thumb, ball)))
+  const rgb = await sharp(Buffer.from(handSvg(thumb, ball, shadow)))
     .resize(size, size)
     .removeAlpha()
     .raw()
@@ -63,6 +68,22 @@ describe('the palm frame of a drawn hand', () => {
       expect(frame.landmarks.valleys).toHaveLength(3);
       expect(frame.up[1]).toBeLessThan(-0.99);
       expect(Math.abs(frame.cx - 500 * unit)).toBeLessThan(0.05 * frame.radius);
+    },
+  );
+
+  // The shadow has the skin's tinge and joins the hand by colour; the fingers then join, and the
+  // palm's circle grows into the shadow.
+  it.each(['left', 'right'] as const)(
+    'tells the fingers apart across a soft shadow between them (thumb %s)',
+    async (thumb) => {
+      const clear = (await frameOf(thumb, 0)).frame;
+      const { frame } = await frameOf(thumb, 0, true);
+      expect(frame.thumb).toBe(thumb);
+      expect(frame.landmarks.valleys).toHaveLength(3);
+      expect(Math.abs(frame.radius - clear.radius)).toBeLessThan(0.05 * clear.radius);
+      expect(Math.hypot(frame.cx - clear.cx, frame.cy - clear.cy)).toBeLessThan(
+        0.05 * clear.radius,
+      );
     },
   );
 });

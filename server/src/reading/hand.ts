@@ -88,6 +88,8 @@ const MIN_SEPARATION = 0.7;
 const MIN_SOLID = 0.8;
 /** Lightness, as a share of the hand's median, below which a pixel is shadow. */
 const SHADOW = 0.4;
+/** Lightness, as a share of the hand's median, below which a pixel may be half shadow. */
+const HALF_SHADOW = 0.65;
 /** Largest share of the picture's edge that the hand may cover. */
 const MAX_EDGE = 0.6;
 
@@ -101,8 +103,15 @@ export function findHand(colour: Colour): PalmFrame | null {
   for (const split of candidates) {
     const mask = handMask(split, lightness);
     if (!mask) continue;
-    const frame = palmFrame(mask, SEG);
-    if (frame) return scaleFrame(frame, colour.size / SEG);
+    let frame = palmFrame(mask, SEG);
+    if (!frame) continue;
+    // Where the outline does not tell all four fingers apart (three valleys), the one without the
+    // half shadow is taken if it does.
+    if (frame.landmarks.valleys.length < 3) {
+      const apart = palmFrame(withoutHalfShadow(mask, lightness), SEG);
+      if (apart && apart.landmarks.valleys.length === 3) frame = apart;
+    }
+    return scaleFrame(frame, colour.size / SEG);
   }
   return null;
 }
@@ -161,7 +170,7 @@ function handMask(split: Split, lightness: Float32Array): Uint8Array | null {
  * gap between thumb and index finger, which then reads as palm. Relative to the class's own
  * median, the skin's tone and the light's brightness drop out.
  */
-function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
+function dropShadows(mask: Uint8Array, lightness: Float32Array, share = SHADOW): void {
   const histogram = scratch(Uint32Array, 256);
   let n = 0;
   for (let i = 0; i < mask.length; i++) {
@@ -170,7 +179,7 @@ function dropShadows(mask: Uint8Array, lightness: Float32Array): void {
     n++;
   }
   const median = histogramMedian(histogram, n);
-  const floor = SHADOW * median;
+  const floor = share * median;
   for (let i = 0; i < mask.length; i++) if (lightness[i]! < floor) mask[i] = 0;
 }
 
@@ -180,6 +189,24 @@ const angleDiff = (a: number, b: number) => {
   while (d < -Math.PI) d += 2 * Math.PI;
   return d;
 };
+
+/**
+ * The hand's outline less also its pixels in half shadow. The soft shadow a hand casts on a pale
+ * wall close behind it is lighter than a hard one and fills the gaps between the fingers, which
+ * then join, and the palm's circle grows into the shadow. Cleared, the gaps show again; but a
+ * palm in uneven light has darker parts of its own, so this outline is taken only where it
+ * tells all four fingers apart.
+ */
+function withoutHalfShadow(mask: Uint8Array, lightness: Float32Array): Uint8Array {
+  const S = SEG;
+  let strict: Uint8Array = scratch(Uint8Array, S * S);
+  strict.set(mask);
+  dropShadows(strict, lightness, HALF_SHADOW);
+  strict = majority(strict, S);
+  strict = largestPiece(strict, S);
+  fillHoles(strict, S);
+  return strict;
+}
 
 function palmFrame(mask: Uint8Array, S: number): PalmFrame | null {
   const dist = distanceMap(mask, S);
