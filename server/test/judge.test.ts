@@ -41,6 +41,22 @@ describe('classify', () => {
     );
   });
 
+  // Of a line not found only its absence is said: what little was traced of it, its breaks and
+  // bend, differs from shot to shot of one hand, and judging it would set two shots apart.
+  it.each([
+    ['declared absent', { present: false, continuity: 0.3, curvature: 0.4 }],
+    ['declared absent, other breaks and bend', { present: false, continuity: 0.95, curvature: 0 }],
+    ['too short to read', { length: 0.1, continuity: 0.2, curvature: -0.3 }],
+    ['without depth', { strength: 0, continuity: 1, curvature: 0.05 }],
+  ])('judges a line %s faint and nothing more', (_, m) => {
+    expect(classify(measure(m as Partial<LineMeasure>))).toEqual({
+      present: false,
+      depth: 'fine',
+      course: 'short',
+      shape: 'straight',
+    });
+  });
+
   const before = (j: Partial<LineJudgement>): LineJudgement => ({
     present: true,
     depth: 'clear',
@@ -62,6 +78,12 @@ describe('classify', () => {
     [{ strength: 0.81 }, before({ depth: 'clear' }), { depth: 'clear' }],
     [{ strength: 0.84 }, before({ depth: 'clear' }), { depth: 'deep' }],
     [{ strength: 0.46 }, before({ depth: 'clear' }), { depth: 'clear' }],
+    // A line absent before holds nothing over the parts of one found now.
+    [
+      { length: 0.52, present: true },
+      before({ present: false, course: 'short', shape: 'straight', depth: 'fine' }),
+      { course: 'long', shape: 'curved', depth: 'clear' },
+    ],
     // A band two away is left whatever the margin.
     [{ strength: 0.3 }, before({ depth: 'deep' }), { depth: 'fine' }],
   ] as const)('%o after %o reads as %o', (m, previous, expected) => {

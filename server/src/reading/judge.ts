@@ -97,6 +97,9 @@ function declaredPresent(measure: LineMeasure): boolean | undefined {
   return typeof present === 'boolean' ? present : undefined;
 }
 
+/** What a line not found is judged: faint, and nothing more of it. */
+const ABSENT: LineJudgement = { present: false, depth: 'fine', course: 'short', shape: 'straight' };
+
 /** One line's judgements; `previous` is what an earlier shot of the same hand said of it. */
 export function classify(measure: LineMeasure, previous?: LineJudgement): LineJudgement {
   const wasPresent = previous === undefined ? undefined : previous.present ? 1 : 0;
@@ -104,10 +107,15 @@ export function classify(measure: LineMeasure, previous?: LineJudgement): LineJu
     declaredPresent(measure) ??
     (bandIndex(measure.strength, [Number.MIN_VALUE], MARGIN, wasPresent) === 1 &&
       bandIndex(measure.length, [PRESENT_LENGTH], MARGIN, wasPresent) === 1);
+  // Nothing is said of a line that is not there but that it is faint, so nothing more of it is
+  // judged: the breaks and bend of what little was traced change from shot to shot of one hand.
+  // For the same reason a line judged absent before holds nothing over the parts of one found now.
+  if (!present) return { ...ABSENT };
+  const before = previous?.present ? previous : undefined;
   const depth =
-    DEPTHS[bandIndex(measure.strength, STRENGTH_CUTS, MARGIN, indexOf(DEPTHS, previous?.depth))]!;
-  const wasShort = previous === undefined ? undefined : previous.course === 'short' ? 0 : 1;
-  const wasBroken = previous?.course === 'broken' ? 0 : previous?.course === 'long' ? 1 : undefined;
+    DEPTHS[bandIndex(measure.strength, STRENGTH_CUTS, MARGIN, indexOf(DEPTHS, before?.depth))]!;
+  const wasShort = before === undefined ? undefined : before.course === 'short' ? 0 : 1;
+  const wasBroken = before?.course === 'broken' ? 0 : before?.course === 'long' ? 1 : undefined;
   const course: Course =
     bandIndex(measure.length, [LENGTH_SHORT], MARGIN, wasShort) === 0
       ? 'short'
@@ -115,7 +123,7 @@ export function classify(measure: LineMeasure, previous?: LineJudgement): LineJu
         ? 'broken'
         : 'long';
   const bend = Math.abs(measure.curvature);
-  const shape = SHAPES[bandIndex(bend, BEND_CUTS, MARGIN, indexOf(SHAPES, previous?.shape))]!;
+  const shape = SHAPES[bandIndex(bend, BEND_CUTS, MARGIN, indexOf(SHAPES, before?.shape))]!;
   return { present, depth, course, shape };
 }
 
