@@ -167,7 +167,7 @@ describe('reading texts', () => {
     // Whatever the reader's own hand said before.
     const near: PalmMeasures = {
       ...TYPICAL_PALM,
-      lines: { ...TYPICAL_PALM.lines, fate: { ...TYPICAL_PALM.lines.fate, strength: 0.46 } },
+      lines: { ...TYPICAL_PALM.lines, fate: { ...TYPICAL_PALM.lines.fate, strength: 0.36 } },
     };
     const previous = composeReading(near, '2026-03-09 14:00:00');
     expect(previous.bands.lines.fate.depth).toBe('fine');
@@ -286,7 +286,7 @@ function contradictions(tags: string[]): string[] {
 
 describe('a reading', () => {
   // Measures right at the edges of the bands, where judgements are most easily split.
-  const edge = fc.constantFrom(0.25, 0.5, 0.6, 0.75, 0.78, 0.08, 0.25);
+  const edge = fc.constantFrom(0.25, 0.4, 0.5, 0.9, 0.75, 0.78, 0.08, 0.25);
   const edgy = fc.oneof(unit, edge);
   const edgeLine: fc.Arbitrary<LineMeasure> = fc.record({
     strength: edgy,

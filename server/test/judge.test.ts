@@ -6,16 +6,16 @@ import type { LineMeasure } from '../src/reading/lines.ts';
 const measure = (m: Partial<LineMeasure>): LineMeasure => ({
   strength: 0.6,
   length: 0.8,
-  continuity: 0.9,
+  continuity: 0.95,
   curvature: 0.15,
   ...m,
 });
 
 describe('classify', () => {
   it.each([
-    // The course: short before broken, broken below a continuity of 0.6.
-    [{ continuity: 0.59 }, { course: 'broken' }],
-    [{ continuity: 0.6 }, { course: 'long' }],
+    // The course: short before broken, broken below a continuity of 0.9.
+    [{ continuity: 0.89 }, { course: 'broken' }],
+    [{ continuity: 0.9 }, { course: 'long' }],
     [
       { length: 0.49, continuity: 0.2 },
       { course: 'short', present: true },
@@ -25,8 +25,8 @@ describe('classify', () => {
     [{ length: 0.24 }, { present: false }],
     [{ length: 0.25 }, { present: true }],
     [{ strength: 0 }, { present: false }],
-    [{ strength: 0.49 }, { depth: 'fine' }],
-    [{ strength: 0.5 }, { depth: 'clear' }],
+    [{ strength: 0.39 }, { depth: 'fine' }],
+    [{ strength: 0.4 }, { depth: 'clear' }],
     [{ strength: 0.78 }, { depth: 'deep' }],
     [{ curvature: 0.079 }, { shape: 'straight' }],
     [{ curvature: -0.08 }, { shape: 'curved' }],
@@ -67,17 +67,17 @@ describe('classify', () => {
 
   it.each([
     // Within the margin of the band it was in, a measure keeps it; beyond, it moves.
-    [{ continuity: 0.57 }, before({ course: 'long' }), { course: 'long' }],
-    [{ continuity: 0.54 }, before({ course: 'long' }), { course: 'broken' }],
-    [{ continuity: 0.63 }, before({ course: 'broken' }), { course: 'broken' }],
-    [{ continuity: 0.66 }, before({ course: 'broken' }), { course: 'long' }],
+    [{ continuity: 0.87 }, before({ course: 'long' }), { course: 'long' }],
+    [{ continuity: 0.84 }, before({ course: 'long' }), { course: 'broken' }],
+    [{ continuity: 0.93 }, before({ course: 'broken' }), { course: 'broken' }],
+    [{ continuity: 0.96 }, before({ course: 'broken' }), { course: 'long' }],
     [{ length: 0.53 }, before({ course: 'short' }), { course: 'short' }],
     [{ length: 0.22 }, before({ present: true }), { present: true }],
     [{ length: 0.19 }, before({ present: true }), { present: false }],
     [{ length: 0.28 }, before({ present: false }), { present: false }],
     [{ strength: 0.81 }, before({ depth: 'clear' }), { depth: 'clear' }],
     [{ strength: 0.84 }, before({ depth: 'clear' }), { depth: 'deep' }],
-    [{ strength: 0.46 }, before({ depth: 'clear' }), { depth: 'clear' }],
+    [{ strength: 0.36 }, before({ depth: 'clear' }), { depth: 'clear' }],
     // A line absent before holds nothing over the parts of one found now.
     [
       { length: 0.52, present: true },

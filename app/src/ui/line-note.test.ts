@@ -21,13 +21,23 @@ describe('lineNote', () => {
     // At the bounds, the word the backend's texts use from there on.
     [
       'one at every bound',
-      { strength: 0.78, length: 0.5, continuity: 0.6, curvature: 0.25 },
+      { strength: 0.78, length: 0.5, continuity: 0.9, curvature: 0.25 },
       'long, deep, strongly curved',
     ],
     [
       'one just under every bound',
-      { strength: 0.779, length: 0.499, continuity: 0.599, curvature: 0.079 },
+      { strength: 0.779, length: 0.499, continuity: 0.899, curvature: 0.079 },
       'short, clear, straight, with breaks',
+    ],
+    [
+      'one at the bound of fine and clear',
+      { strength: 0.4, length: 0.9, continuity: 0.95, curvature: 0.1 },
+      'long, clear, gently curved',
+    ],
+    [
+      'one just under it',
+      { strength: 0.399, length: 0.9, continuity: 0.95, curvature: 0.1 },
+      'long, fine, gently curved',
     ],
     [
       'a line measured too short to read',
@@ -45,7 +55,7 @@ describe('lineNote', () => {
         present: true,
         strength: 0.5,
         length: 0.95,
-        continuity: 0.8,
+        continuity: 0.95,
         curvature: 0.1,
         course: [
           [0.1, 0.2],
@@ -84,8 +94,8 @@ describe('lineFacts', () => {
     // Rounded down, so the figure never contradicts the word beside it.
     [
       'one just under every bound',
-      { strength: 0.779, length: 0.499, continuity: 0.599, curvature: 0.079 },
-      'short (49 % of its path), clear, with breaks (its longest stretch 59 % of it), straight',
+      { strength: 0.779, length: 0.499, continuity: 0.899, curvature: 0.079 },
+      'short (49 % of its path), clear, with breaks (its longest stretch 89 % of it), straight',
     ],
     ['only some measures', { length: 0.9, curvature: 0.01 }, 'long (90 % of its path), straight'],
     [

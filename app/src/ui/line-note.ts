@@ -57,9 +57,9 @@ export function lineAspects(line: LineMeasures): LineAspects {
   const aspects: LineAspects = { present };
   if (length !== undefined) aspects.length = length < 0.5 ? 'short' : 'long';
   if (strength !== undefined) {
-    aspects.depth = strength < 0.5 ? 'fine' : strength < 0.78 ? 'clear' : 'deep';
+    aspects.depth = strength < 0.4 ? 'fine' : strength < 0.78 ? 'clear' : 'deep';
   }
-  if (continuity !== undefined) aspects.continuity = continuity < 0.6 ? 'broken' : 'unbroken';
+  if (continuity !== undefined) aspects.continuity = continuity < 0.9 ? 'broken' : 'unbroken';
   if (curvature !== undefined) {
     const bend = Math.abs(curvature);
     aspects.shape = bend < 0.08 ? 'straight' : bend < 0.25 ? 'gently curved' : 'strongly curved';

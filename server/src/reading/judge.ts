@@ -54,9 +54,14 @@ export const TOPICS: readonly Topic[] = ['love', 'health', 'success', 'career'];
 
 // Where the bands of each measure meet. A new measure must pass a cut by more than the margin
 // before a judgement made earlier of the same hand changes: two shots never measure exactly alike.
-const STRENGTH_CUTS = [0.5, 0.78];
+// A line reads fine below 0.4: between 0.4 and 0.5 lie few real lines, while the heart lines of
+// one hand that were cut at 0.5 fell on both sides of it from shot to shot.
+const STRENGTH_CUTS = [0.4, 0.78];
 const LENGTH_SHORT = 0.5;
-const CONTINUITY_BROKEN = 0.6;
+// A line is unbroken only where its longest unbroken stretch is nearly all of it: the texts of a
+// long line say it runs without a break. Between 0.6 and 0.9 the longest stretch of one hand's
+// line changes from shot to shot about as much as between hands, so a cut there told nothing.
+const CONTINUITY_BROKEN = 0.9;
 const BEND_CUTS = [0.08, 0.25];
 const HAND_CUTS = [0.5, 0.75];
 const SCORE_CUTS = [58, 76];

@@ -50,7 +50,7 @@ describe('lineCard', () => {
   };
   const lines = {
     heart: { ...heart, present: true, found: true, course },
-    head: { strength: 0.6, length: 0.52, continuity: 0.58, curvature: 0.02, course },
+    head: { strength: 0.6, length: 0.52, continuity: 0.88, curvature: 0.02, course },
     life: { present: true, found: false, strength: 0.3, length: 0.4, course },
   };
 
@@ -72,9 +72,9 @@ describe('lineCard', () => {
     const bands = {
       lines: { head: { present: true, depth: 'clear', course: 'broken', shape: 'curved' } },
     };
-    const head = { ...lines.head, continuity: 0.62, curvature: 0.07, present: true };
+    const head = { ...lines.head, continuity: 0.92, curvature: 0.07, present: true };
     expect(lineCard(reading({ ...lines, head }, { bands }), 'head', null)?.measured).toBe(
-      'long (52 % of its path), clear, with breaks (its longest stretch 62 % of it), gently curved',
+      'long (52 % of its path), clear, with breaks (its longest stretch 92 % of it), gently curved',
     );
     // Without judgements (older readings) the measures speak alone.
     expect(lineCard(reading({ ...lines, head }), 'head', null)?.measured).toBe(
