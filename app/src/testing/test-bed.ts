@@ -19,6 +19,13 @@ export const API = AppConfig.API_ENDPOINT;
 /** Lets pending promise callbacks (storage, the token step) run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Lets timers and promises run until `done()` holds or `ms` have passed (on a busy machine a
+ * stored credential can take more than a few turns of the event loop). */
+export async function until(done: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await settle();
+}
+
 export interface AppTestBed {
   fakes: FakePlatformSet;
   dialogs: FakeDialogs;

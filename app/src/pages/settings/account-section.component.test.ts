@@ -4,7 +4,14 @@ import type { UserService } from '../../core/user.service';
 import { aToken, aUser } from '../../testing/builders';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { FakePlatformSet } from '../../testing/fake-platform';
-import { API, flushHoroscopes, nextRequest, settle, setUpTestBed } from '../../testing/test-bed';
+import {
+  API,
+  flushHoroscopes,
+  nextRequest,
+  settle,
+  setUpTestBed,
+  until,
+} from '../../testing/test-bed';
 import { AccountSectionComponent } from './account-section.component';
 
 const TOKEN_KEY = 'palmistry_user_token';
@@ -47,7 +54,7 @@ describe('AccountSectionComponent', () => {
     const req = await nextRequest(http, API + '/sign-out-others', 'POST');
     expect(req.request.headers.get('Authorization')).toBe('Bearer ' + aToken());
     req.flush({ token: 'next-generation' });
-    for (let i = 0; i < 5 && !dialogs.events.includes('loading gone'); i++) await settle();
+    await until(() => dialogs.events.includes('loading gone'));
     expect(fakes.credentials.data.get(TOKEN_KEY)).toBe('next-generation');
     expect(user.user()?.id).toBe(42);
     expect(dialogs.events).toContain('toast Other phones are signed out.');
@@ -74,7 +81,7 @@ describe('AccountSectionComponent', () => {
     const create = await nextRequest(http, API + '/user', 'POST');
     expect(fakes.credentials.data.has(TOKEN_KEY)).toBe(false);
     create.flush({ user: aUser({ id: 43 }), token: 'fresh' });
-    for (let i = 0; i < 5 && opened.length === 0; i++) await settle();
+    await until(() => opened.length > 0);
     flushHoroscopes(http);
     expect(opened).toEqual(['Welcome']);
     expect(user.user()?.id).toBe(43);
