@@ -13,6 +13,13 @@ const inflate: Record<string, (bytes: Buffer) => Buffer> = {
   gzip: gunzipSync,
 };
 
+/** The header names of a Vary, lower case, in order of name. */
+const varyNames = (vary: unknown) =>
+  String(vary)
+    .toLowerCase()
+    .split(/\s*,\s*/)
+    .sort();
+
 describe('compressed answers', () => {
   it.each([
     ['br', 'br'],
@@ -29,7 +36,8 @@ describe('compressed answers', () => {
       });
       expect(plain.headers['content-encoding'], url).toBeUndefined();
       expect(packed.headers['content-encoding'], url).toBe(encoding);
-      expect(packed.headers['vary'], url).toMatch(/accept-encoding/i);
+      // CORS varies on Origin: both names, once each.
+      expect(varyNames(packed.headers['vary']), url).toEqual(['accept-encoding', 'origin']);
       expect(packed.rawPayload.length, url).toBeLessThan(plain.rawPayload.length / 2);
       expect(inflate[encoding]!(packed.rawPayload).equals(plain.rawPayload), url).toBe(true);
       expect(packed.headers['etag'], url).toBe(plain.headers['etag']);
@@ -48,6 +56,7 @@ describe('compressed answers', () => {
       },
     });
     expect(revalidated.statusCode).toBe(304);
+    expect(varyNames(revalidated.headers['vary'])).toEqual(['accept-encoding', 'origin']);
     expect(revalidated.headers['content-encoding']).toBeUndefined();
     expect(revalidated.rawPayload.length).toBe(0);
 

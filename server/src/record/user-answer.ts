@@ -168,7 +168,6 @@ export async function sendRecord(
     textTag = recordTag(row, settings);
     recordTexts.set(textTag, text);
   }
-  void reply.header('vary', 'accept-encoding');
   const accepted = request.headers['accept-encoding'];
   const encoding = accepted ? negotiate(accepted, ENCODINGS) : undefined;
   if (encoding === 'br' || encoding === 'gzip') {
@@ -181,6 +180,23 @@ export async function sendRecord(
     return reply.type(JSON_TYPE).header('content-encoding', encoding).send(packed);
   }
   return reply.type(JSON_TYPE).send(text);
+}
+
+/**
+ * Adds Accept-Encoding to the answer's Vary, beside what is there already (CORS puts Origin
+ * there): a cache keyed on one of them alone would hand one client's answer to another. A 304
+ * names it too, as the 200 it stands for would.
+ */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) {
+    void reply.header('vary', 'accept-encoding');
+    return;
+  }
+  const names = String(vary);
+  if (!/(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i.test(names)) {
+    void reply.header('vary', `${names}, accept-encoding`);
+  }
 }
 
 /** If-None-Match holds the tag (its weak form counts too) or "*". */

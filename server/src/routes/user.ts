@@ -19,6 +19,7 @@ import {
   sendRecord,
   sendUserAnswer,
   tagMatches,
+  varyOnEncoding,
 } from '../record/user-answer.ts';
 import { checkDeviceSize, profileChanges, sharingCode } from './fields.ts';
 
@@ -83,6 +84,7 @@ export function userRoutes(ctx: RouteContext): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const tag = recordTag(currentUser(request), config);
         reply.header('cache-control', 'private, no-cache').header('etag', tag);
+        varyOnEncoding(reply);
         if (tagMatches(request.headers['if-none-match'], tag)) return sendEmpty(reply, 304);
         return sendRecord(request, reply, tag, config, () => currentUserRow(db, request));
       },
