@@ -383,8 +383,8 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
     const on = (line: LabelLine) => tallies[line].on / Math.max(1, tallies[line].labelled);
     expect(tallies.life.labelled).toBeGreaterThan(0);
     expect(on('life'), tallies.life.off.join(' ')).toBeGreaterThanOrEqual(0.75);
-    expect(on('heart'), tallies.heart.off.join(' ')).toBeGreaterThanOrEqual(0.8);
-    expect(on('head'), tallies.head.off.join(' ')).toBeGreaterThanOrEqual(0.5);
+    expect(on('heart'), tallies.heart.off.join(' ')).toBeGreaterThanOrEqual(0.85);
+    expect(on('head'), tallies.head.off.join(' ')).toBeGreaterThanOrEqual(0.55);
     const { invented, unlabelled } = tallies.fate;
     expect(
       invented / Math.max(1, unlabelled),

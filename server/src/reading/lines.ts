@@ -8,7 +8,7 @@ import { relativeToLocalMean } from './image/local-contrast.ts';
 import { percentile } from './image/percentile.ts';
 import { hessianRidge } from './image/ridge.ts';
 import { extendStretches, keepStretches } from './image/stretches.ts';
-import { PALM_VIEW, palmView, pictureToView, viewToPicture } from './palm-view.ts';
+import { PALM_VIEW, palmView, pictureToView, viewToPicture, type PalmView } from './palm-view.ts';
 import { isBackOfHand, sideColours } from './palm-side.ts';
 import type { PalmPicture } from './photo.ts';
 import { scratch, scratchStep, withScratch } from './scratch.ts';
@@ -148,9 +148,22 @@ function measure(picture: PalmPicture): PalmMeasures {
   // A dim photo without a hand found in it is most likely a hand in the dark.
   if (!frame) throw unreadablePhoto(mean < DARK_MEAN ? 'dark' : 'no_hand');
   // The lines are traced in frames moved a little about the one found, and each measure is the
-  // median of theirs: a frame found a pixel off, or turned a degree, changes no reading.
+  // median of theirs: a frame found a pixel off, or turned a degree, changes no reading. The
+  // frame found decides which line each crease belongs to (see LINE_ORDERS), and the others trace
+  // the heart, head and life lines in the order it chose.
+  let order: (typeof LINE_ORDERS)[number] | null = null;
   const runs = JITTERS.map((jitter, k) =>
-    scratchStep(() => traceAll(picture, jittered(frame, jitter), k === 0)),
+    scratchStep(() => {
+      const run = traceAll(
+        picture,
+        jittered(frame, jitter),
+        k === 0,
+        order ? [order] : LINE_ORDERS,
+      );
+      const chosen = order ? 0 : bestOrder(run);
+      order ??= LINE_ORDERS[chosen]!;
+      return finishTrace(run, chosen);
+    }),
   );
   const lines = {} as Record<LineName, LineMeasure>;
   const courses = {} as Record<LineName, Point[]>;
@@ -224,15 +237,28 @@ function medianOf(values: number[]): number {
 }
 
 /**
- * The four lines traced in one frame: their measures and courses. The first run checks the
- * palm itself (its exposure and its grain), which later runs in frames beside it share.
- * `grain` is the 90th percentile of the ridge response on the skin.
+ * One frame's palm view and ridge response, with the heart, head and life lines traced in each
+ * of the orders asked for. The first run checks the palm itself (its exposure and its grain),
+ * which later runs in frames beside it share. `grain` is the 90th percentile of the ridge
+ * response on the skin.
  */
+interface TracedFrame {
+  picture: PalmPicture;
+  frame: PalmFrame;
+  view: PalmView;
+  ridge: Float32Array;
+  field: (score: Float32Array) => Field;
+  paths: Record<LineName, Grid[]>;
+  grain: number;
+  assignments: Record<MainLine, Trace>[];
+}
+
 function traceAll(
   picture: PalmPicture,
   frame: PalmFrame,
   check: boolean,
-): { lines: Record<LineName, LineMeasure>; courses: Record<LineName, Point[]>; grain: number } {
+  orders: readonly (readonly MainLine[])[],
+): TracedFrame {
   const { size, rgb } = picture;
   const view = palmView({ size, rgb }, frame);
   const W = view.side;
@@ -255,12 +281,130 @@ function traceAll(
   if (check && grain > MAX_GRAIN) throw unreadablePhoto('no_hand');
 
   const field = (score: Float32Array): Field => ({ score, W, H, threshold });
-  const paths = linePaths(frame, across, W, H);
-  // A crease belongs to one line: the heart line's is taken out before the head line is looked
-  // for, both before the life line, and the life line's before the fate line.
-  const heart = bestTrace(field(ridge), paths.heart);
-  const head = bestTrace(field(without(ridge, heart, W)), paths.head);
-  const life = bestTrace(field(without(without(ridge, heart, W), head, W)), paths.life);
+  const paths = linePaths(frame, ridge, across, W, H);
+  const assignments = scratchStep(() => traceInOrders(ridge, field, paths, W, orders));
+  return { picture, frame, view, ridge, field, paths, grain, assignments };
+}
+
+/**
+ * The heart, head and life lines traced in each of `orders`: a crease belongs to one line, and
+ * each line's is taken out before the next is looked for. Where several orders are traced, a
+ * line is traced again only where a crease taken before it lies on one of its paths as traced
+ * alone: elsewhere the clearing lowers only places its best path does not take, which it
+ * therefore still takes; and a line after the same traces, in whichever order, is traced once.
+ */
+function traceInOrders(
+  ridge: Float32Array,
+  field: (score: Float32Array) => Field,
+  paths: Record<LineName, Grid[]>,
+  W: number,
+  orders: readonly (readonly MainLine[])[],
+): Record<MainLine, Trace>[] {
+  const alone: Partial<Record<MainLine, Trace[]>> = {};
+  const aloneOf = (name: MainLine) =>
+    (alone[name] ??= paths[name].map((g) => traceLine(field(ridge), g)));
+  // With one order to trace, each line is traced once anyway.
+  const shortcut = orders.length > 1;
+  const cleared = new Map<Trace, Uint8Array>();
+  const clearedBy = (trace: Trace) => {
+    let mask = cleared.get(trace);
+    if (!mask) {
+      mask = scratch(Uint8Array, ridge.length);
+      markAround(mask, W, trace.path, trace.on, CLEAR_REACH);
+      cleared.set(trace, mask);
+    }
+    return mask;
+  };
+  const crosses = (before: readonly Trace[], trace: Trace) =>
+    before.some((b) => {
+      const mask = clearedBy(b);
+      return trace.path.some(([x, y]) => x >= 0 && mask[y * W + x] === 1);
+    });
+  // A line's trace depends only on the traces taken out before it, in whichever order.
+  const ids = new Map<Trace, number>();
+  const traced = new Map<string, Trace>();
+  return orders.map((names) => {
+    const traces = {} as Record<MainLine, Trace>;
+    const before: Trace[] = [];
+    for (const name of names) {
+      const key = [name, ...before.map((b) => ids.get(b)!).sort()].join(' ');
+      let trace = traced.get(key);
+      if (!trace) {
+        // Of the line's paths, the one that follows the most crease; one traced alone is
+        // traced again only where a crease taken before crosses it.
+        const grids = paths[name];
+        let best: Trace | null = null;
+        for (let g = 0; g < grids.length; g++) {
+          const first = shortcut ? aloneOf(name)[g]! : null;
+          const t =
+            first && !crosses(before, first)
+              ? first
+              : traceLine(field(ridge), grids[g]!, before.map(clearedBy));
+          if (!best || t.evidence > best.evidence) best = t;
+        }
+        trace = best!;
+        traced.set(key, trace);
+        if (!ids.has(trace)) ids.set(trace, ids.size);
+      }
+      traces[name] = trace;
+      before.push(trace);
+    }
+    return traces;
+  });
+}
+
+/** The lines traced across and round the palm, whose bands overlap. */
+type MainLine = 'heart' | 'head' | 'life';
+const MAIN_LINES: readonly MainLine[] = ['heart', 'head', 'life'];
+
+/**
+ * The orders the heart, head and life lines may be traced in, the usual first. The heart and
+ * head lines' bands overlap: where a hand's lines lie higher or lower than most, or its heart
+ * line runs down towards the thumb's side, the heart line's band holds the head line's crease,
+ * and the line traced first takes it whichever it belongs to, leaving the other a fainter one.
+ * So the head line is also traced first, and the palm read in the order that follows the most
+ * crease in all, each crease going to one line. (Orders with the life line first, or between
+ * the others, mended no line where they were tried, and cost one palm its heart and head lines.)
+ */
+const LINE_ORDERS: readonly (readonly MainLine[])[] = [
+  ['heart', 'head', 'life'],
+  ['head', 'heart', 'life'],
+];
+/**
+ * Another order is taken over the usual one only where it follows this much more crease: between
+ * orders nearer than that the traces differ by the noise of the skin's grain.
+ */
+const ORDER_MARGIN = 1.04;
+
+/**
+ * Of a frame traced in all of LINE_ORDERS, the order that follows the most crease. An order only
+ * decides which line a crease belongs to: one that finds a line the usual order does not is not
+ * taken, for there a line missing from the palm has taken another's crease and run on along the
+ * grain.
+ */
+function bestOrder(run: TracedFrame): number {
+  const over = (of: (traces: Record<MainLine, Trace>) => number) => run.assignments.map(of);
+  const totals = over((traces) => MAIN_LINES.reduce((sum, n) => sum + traces[n].evidence, 0));
+  const found = over(
+    (traces) => MAIN_LINES.filter((n) => traces[n].measure.length >= PRESENT_LENGTH).length,
+  );
+  let best = 0;
+  for (let o = 1; o < totals.length; o++) {
+    if (found[o]! > found[0]!) continue;
+    if (totals[o]! > totals[best]! && totals[o]! > ORDER_MARGIN * totals[0]!) best = o;
+  }
+  return best;
+}
+
+/** The four lines of one frame, the heart, head and life lines traced in LINE_ORDERS[order]. */
+function finishTrace(
+  run: TracedFrame,
+  order: number,
+): { lines: Record<LineName, LineMeasure>; courses: Record<LineName, Point[]>; grain: number } {
+  const { picture, frame, view, ridge, field, paths, grain } = run;
+  const W = PALM_VIEW.side;
+  const { heart, head, life } = run.assignments[order]!;
+  // The life line's crease, and the heart line's, are taken out before the fate line is looked for.
   const fate = bestTrace(field(without(without(ridge, life, W), heart, W)), paths.fate);
   const traces: Record<LineName, Trace> = { heart, head, life, fate };
   let away = ridge;
@@ -348,16 +492,18 @@ const BASE_GAP = 0.3;
 
 /**
  * A grid along a path of view points: one step per pixel of its length, the places of a step
- * across the path from `-half` to `half` pixels; the response weighed by how well the direction
- * of the crease at a place fits the path's there.
+ * across the path from `-half` to `half` pixels, none before the view pixel `above`; the response
+ * weighed by how well the direction of the crease at a place fits the path's there.
  */
 function pathGrid(
   points: readonly (readonly [number, number])[],
   half: number,
+  ridge: Float32Array,
   across: Float32Array,
   W: number,
   H: number,
   jump: number,
+  above = 0,
 ): Grid {
   const xs: number[] = [];
   const ys: number[] = [];
@@ -377,27 +523,31 @@ function pathGrid(
   }
   const sides = 2 * Math.round(half) + 1;
   const mid = (sides - 1) / 2;
-  return {
-    steps: xs.length,
-    sides,
-    jump,
-    pixel: (s, j) => {
+  const steps = xs.length;
+  // Worked out once: a frame's lines are traced along the same grids on several scores.
+  const pixels = scratch(Int32Array, steps * sides);
+  const weights = scratch(Float64Array, steps * sides);
+  for (let st = 0, k = 0; st < steps; st++) {
+    // `across` is how level the crease runs (1 level); the path's own levelness is tx².
+    const level = tx[st]! * tx[st]!;
+    for (let j = 0; j < sides; j++, k++) {
       const o = j - mid;
-      const x = Math.round(xs[s]! - o * ty[s]!);
-      const y = Math.round(ys[s]! + o * tx[s]!);
-      return x < 0 || y < 0 || x >= W || y >= H ? -1 : y * W + x;
-    },
-    weight: (s, _j, i) => {
-      // `across` is how level the crease runs (1 level); the path's own levelness is tx².
-      const level = tx[s]! * tx[s]!;
-      return Math.max(0, 1 - 1.5 * Math.abs(across[i]! - level));
-    },
-  };
+      const x = Math.round(xs[st]! - o * ty[st]!);
+      const y = Math.round(ys[st]! + o * tx[st]!);
+      const i = x < 0 || y < 0 || x >= W || y >= H || y * W + x < above ? -1 : y * W + x;
+      pixels[k] = i;
+      // Where the ridge has no response, no score traced along the grid has one.
+      weights[k] =
+        i < 0 || !(ridge[i]! > 0) ? 0 : Math.max(0, 1 - 1.5 * Math.abs(across[i]! - level));
+    }
+  }
+  return { steps, sides, jump, pixels, weights };
 }
 
 /** Each line's grid: its path moved with the finger valleys where they were seen. */
 function linePaths(
   frame: PalmFrame,
+  ridge: Float32Array,
   across: Float32Array,
   W: number,
   H: number,
@@ -427,18 +577,9 @@ function linePaths(
         my + (x - mx) * sn + (y - my) * c,
       ]);
     }
-    const g = pathGrid(points, HALF_WIDTH[name] * PER_RADIUS, across, W, H, 1);
-    if (valleyV === null || name !== 'heart') return g;
-    // Never up among the creases at the base of the fingers.
-    const top = valleyV + BASE_GAP * PER_RADIUS;
-    const pixel = g.pixel;
-    return {
-      ...g,
-      pixel: (st, j) => {
-        const i = pixel(st, j);
-        return i >= 0 && i < top * W ? -1 : i;
-      },
-    };
+    // The heart line never runs up among the creases at the base of the fingers.
+    const top = valleyV === null || name !== 'heart' ? 0 : valleyV + BASE_GAP * PER_RADIUS;
+    return pathGrid(points, HALF_WIDTH[name] * PER_RADIUS, ridge, across, W, H, 1, top * W);
   };
   const tilted = (name: LineName) => (name === 'heart' ? TILTS : [0]).map((t) => grid(name, t));
   return {
@@ -460,10 +601,10 @@ const TILTS = [0, 0.3];
 const LIFE_START = 0.4;
 
 /** Of the traces along several paths, the one that follows the most crease. */
-function bestTrace(field: Field, grids: Grid[]): Trace {
+function bestTrace(field: Field, grids: Grid[], taken: readonly Uint8Array[] = []): Trace {
   let best: Trace | null = null;
   for (const grid of grids) {
-    const trace = traceLine(field, grid);
+    const trace = traceLine(field, grid, taken);
     if (!best || trace.evidence > best.evidence) best = trace;
   }
   return best!;
@@ -592,16 +733,16 @@ interface Trace {
 
 /**
  * Where a line is looked for: `steps` points along its expected path, each with `sides` places
- * across it; `pixel` is the view pixel of a place, or -1 off the view. The path found takes one
- * place per step, moving at most `jump` places sideways per step.
+ * across it, step by step; `pixels` holds the view pixel of each place, or -1 off the view. The
+ * path found takes one place per step, moving at most `jump` places sideways per step.
  */
 interface Grid {
   steps: number;
   sides: number;
   jump: number;
-  pixel: (step: number, side: number) => number;
-  /** Weight of the response at a place (its direction against the path's), 0–1. */
-  weight?: (step: number, side: number, pixel: number) => number;
+  pixels: Int32Array;
+  /** Weight of the response at each place (its direction against the path's), 0–1. */
+  weights: Float64Array;
   /** A line that starts no nearer its path's start than this share of it is not this line. */
   startWithin?: number;
 }
@@ -611,18 +752,20 @@ interface Grid {
  * summed response while staying a continuous curve, so a crease is chosen by how far it runs
  * along the expected path, not by its darkest pixels.
  */
-function traceLine(field: Field, grid: Grid): Trace {
+function traceLine(field: Field, grid: Grid, taken: readonly Uint8Array[] = []): Trace {
   const { score, W, threshold } = field;
-  const { steps, sides, jump, pixel, weight } = grid;
-  const at = (step: number, side: number) => {
-    const i = pixel(step, side);
-    if (i < 0) return 0;
-    const v = score[i]!;
-    return weight && v > 0 ? v * weight(step, side, i) : v;
-  };
+  const { steps, sides, jump } = grid;
+  const { pixels, weights } = grid;
   const values = scratch(Float32Array, steps * sides);
-  for (let st = 0; st < steps; st++) {
-    for (let j = 0; j < sides; j++) values[st * sides + j] = at(st, j);
+  for (let k = 0; k < values.length; k++) {
+    const i = pixels[k]!;
+    values[k] = i < 0 ? 0 : score[i]! * weights[k]!;
+  }
+  for (const mask of taken) {
+    for (let k = 0; k < values.length; k++) {
+      const i = pixels[k]!;
+      if (i >= 0 && mask[i]) values[k] = 0;
+    }
   }
 
   // A small cost per sideways place keeps the path straight where there is nothing to follow.
@@ -638,7 +781,7 @@ function traceLine(field: Field, grid: Grid): Trace {
   const path: [number, number][] = [];
   const on: boolean[] = [];
   for (let st = 0; st < steps; st++) {
-    const i = pixel(st, position[st]!);
+    const i = pixels[st * sides + position[st]!]!;
     path.push(i < 0 ? [-1, -1] : [i % W, Math.floor(i / W)]);
     on.push(i >= 0 && level[st]! >= threshold);
   }
@@ -655,7 +798,26 @@ function traceLine(field: Field, grid: Grid): Trace {
 
 /** The score with the crease of a traced line (its points on the line, and beside them) cleared. */
 function without(score: Float32Array, trace: Trace, W: number): Float32Array {
-  return clearAround(score, W, trace.path, trace.on, 3);
+  return clearAround(score, W, trace.path, trace.on, CLEAR_REACH);
+}
+/** How far beside a traced line's points its crease is cleared, in view pixels. */
+const CLEAR_REACH = 3;
+
+/** Marks with 1 in `mask` what `without` clears of the trace. */
+function markAround(
+  mask: Uint8Array,
+  W: number,
+  path: readonly (readonly [number, number])[],
+  on: readonly boolean[],
+  reach: number,
+): void {
+  const H = mask.length / W;
+  path.forEach(([px, py], s) => {
+    if (!on[s]) return;
+    for (let y = Math.max(0, py - reach); y <= Math.min(H - 1, py + reach); y++) {
+      mask.fill(1, y * W + Math.max(0, px - reach), y * W + Math.min(W - 1, px + reach) + 1);
+    }
+  });
 }
 
 /**
