@@ -8,7 +8,12 @@ import { findHand } from '../src/reading/hand.ts';
  * bulging `ball` beyond the palm's side when asked, and the gaps between the fingers filled by
  * the soft shadow of a wall close behind.
  */
-function handSvg(thumb: 'left' | 'right', ball: number, shadow = false): string {
+function handSvg(
+  thumb: 'left' | 'right',
+  ball: number,
+  shadow = false,
+  { wall, skin } = { wall: 'rgb(70,75,80)', skin: 'rgb(220,170,140)' },
+): string {
   const mirror = thumb === 'right';
   const X = (x: number, w = 0) => (mirror ? 1000 - x - w : x);
   const parts = [
@@ -34,21 +39,22 @@ function handSvg(thumb: 'left' | 'right', ball: number, shadow = false): string 
     : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000">` +
-    `<rect width="1000" height="1000" fill="rgb(70,75,80)"/>${shade}` +
-    `<g fill="rgb(220,170,140)">${parts.join('')}</g></svg>`
+    `<rect width="1000" height="1000" fill="${wall}"/>${shade}` +
+    `<g fill="${skin}">${parts.join('')}</g></svg>`
   );
 }
 
+const SIZE = 320;
+
+async function findDrawn(svg: string) {
+  const rgb = await sharp(Buffer.from(svg)).resize(SIZE, SIZE).removeAlpha().raw().toBuffer();
+  return findHand({ size: SIZE, rgb: new Uint8Array(rgb) });
+}
+
 async function frameOf(thumb: 'left' | 'right', ball: number, shadow = false) {
-  const size = 320;
-  const rgb = await sharp(Buffer.from(handSvg(thumb, ball, shadow)))
-    .resize(size, size)
-    .removeAlpha()
-    .raw()
-    .toBuffer();
-  const frame = findHand({ size, rgb: new Uint8Array(rgb) });
+  const frame = await findDrawn(handSvg(thumb, ball, shadow));
   if (!frame) throw new Error('no hand found');
-  return { frame, unit: size / 1000 };
+  return { frame, unit: SIZE / 1000 };
 }
 
 describe('the palm frame of a drawn hand', () => {
@@ -86,4 +92,28 @@ describe('the palm frame of a drawn hand', () => {
       );
     },
   );
+});
+
+describe('what is taken for a hand', () => {
+  // Otsu's η is blind to scale: the two shades of a grey wall whose darker stripes or stains
+  // are faintly pink split by redness as cleanly as skin does from the wall, and, turned a
+  // little, such a wall once gave a hand with lines drawn on it. Skin is far redder than that.
+  it.each([
+    { name: 'skin on a grey wall', wall: 'rgb(70,75,80)', skin: 'rgb(220,170,140)', found: true },
+    {
+      name: 'a grey photo of a hand',
+      wall: 'rgb(70,70,70)',
+      skin: 'rgb(200,200,200)',
+      found: true,
+    },
+    {
+      name: 'a faint pink tint of a wall, as light as the rest',
+      wall: 'rgb(180,180,180)',
+      skin: 'rgb(184,180,176)',
+      found: false,
+    },
+  ])('$name: a hand found $found', async ({ wall, skin, found }) => {
+    const frame = await findDrawn(handSvg('left', 0, false, { wall, skin }));
+    expect(frame !== null).toBe(found);
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feature } from '../src/reading/image/colour-feature.ts';
+import { classGap } from '../src/reading/image/class-gap.ts';
 import { otsu } from '../src/reading/image/threshold.ts';
 
 describe("Otsu's threshold", () => {
@@ -63,5 +64,15 @@ describe('the colour features of a picture', () => {
     expect(dim).toBeGreaterThan(0.15);
     expect(bright).toBeGreaterThan(0.15);
     expect(grey).toBe(0);
+  });
+});
+
+describe('the gap between the classes of a split', () => {
+  it("is the difference of their means, which Otsu's η does not see", () => {
+    const faint = otsu(Float32Array.from([0, 0, 0, 0.01, 0.01]))!;
+    const clear = otsu(Float32Array.from([0, 0, 0, 0.1, 0.1]))!;
+    expect(faint.separation).toBeCloseTo(clear.separation, 6);
+    expect(classGap(faint)).toBeCloseTo(0.01, 6);
+    expect(classGap(clear)).toBeCloseTo(0.1, 6);
   });
 });

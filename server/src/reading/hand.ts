@@ -15,6 +15,7 @@
  */
 
 import { crossings, type Run } from './image/circle-crossings.ts';
+import { classGap } from './image/class-gap.ts';
 import { feature } from './image/colour-feature.ts';
 import { largestPiece } from './image/components.ts';
 import { distanceMap } from './image/distance-map.ts';
@@ -84,6 +85,14 @@ const MAX_COVER = 0.45;
 const CENTRE_SHARE = 0.9999;
 /** Otsu's η below which the two classes are one, split by noise (which gives about 0.64). */
 const MIN_SEPARATION = 0.7;
+/**
+ * Least difference in mean redness between the classes of a split by redness. Skin against its
+ * background differs by 0.08 or more on every photo measured; the two shades of a grey striped
+ * wall, its darker stripes faintly pink, by under 0.01, which Otsu's η, blind to scale, may
+ * still find well apart: a faint tint split in two is no hand, and the picture is left to
+ * lightness.
+ */
+const MIN_REDNESS_GAP = 0.03;
 /** Share of the filled outline that the hand's own pixels must make up. */
 const MIN_SOLID = 0.8;
 /** Lightness, as a share of the hand's median, below which a pixel is shadow. */
@@ -96,8 +105,11 @@ const MAX_EDGE = 0.6;
 export function findHand(colour: Colour): PalmFrame | null {
   const small = shrink(colour, SEG);
   const lightness = feature(small, 'lightness');
-  const candidates = [feature(small, 'redness'), lightness]
-    .map((values) => otsu(values))
+  const redness = otsu(feature(small, 'redness'));
+  const candidates = [
+    redness && classGap(redness) >= MIN_REDNESS_GAP ? redness : null,
+    otsu(lightness),
+  ]
     .filter((split): split is Split => split !== null && split.separation >= MIN_SEPARATION)
     .sort((a, b) => b.separation - a.separation);
   for (const split of candidates) {
