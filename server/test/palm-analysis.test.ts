@@ -46,6 +46,18 @@ describe('the lines of drawn palms', () => {
         expect(meanX(life)).toBeLessThan(meanX(fate) - 0.04);
       },
     },
+    ...[
+      { sweep: 'sweeping wide round the ball of the thumb', curve: 1.2 },
+      { sweep: 'hugging the ball of the thumb', curve: -0.4 },
+    ].map(({ sweep, curve }) => ({
+      name: `a life line ${sweep} is the life line`,
+      palm: { life: { curve } },
+      check: ({ life, fate }: Record<LineName, LineRecord>) => {
+        expect(life.present).toBe(true);
+        expect(life.length).toBeGreaterThan(0.4);
+        expect(meanX(life)).toBeLessThan(meanX(fate) - 0.02);
+      },
+    })),
     {
       name: 'no life line reads as absent, not as the nearest crease or edge',
       palm: { life: { depth: 0 } },
@@ -382,7 +394,7 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
     }
     const on = (line: LabelLine) => tallies[line].on / Math.max(1, tallies[line].labelled);
     expect(tallies.life.labelled).toBeGreaterThan(0);
-    expect(on('life'), tallies.life.off.join(' ')).toBeGreaterThanOrEqual(0.75);
+    expect(on('life'), tallies.life.off.join(' ')).toBeGreaterThanOrEqual(0.9);
     expect(on('heart'), tallies.heart.off.join(' ')).toBeGreaterThanOrEqual(0.85);
     expect(on('head'), tallies.head.off.join(' ')).toBeGreaterThanOrEqual(0.55);
     const { invented, unlabelled } = tallies.fate;

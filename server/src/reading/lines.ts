@@ -559,17 +559,26 @@ function linePaths(
   // Valleys higher or lower than usual carry the lines below them part of the way.
   const shift =
     valleyV === null ? 0 : (VALLEY_FOLLOW * (valleyV - viewOf(0, VALLEY_Y)[1])) / PER_RADIUS;
+  // The life line begins at the palm's edge a little above the web between thumb and index
+  // finger: where the web was seen, the start it gives and the one the valleys give are averaged.
+  const web = L.web ? pictureToView(frame, L.web[0], L.web[1]) : null;
+  const lifeShift = !web
+    ? shift
+    : (shift + (web[1] - viewOf(0, PATHS.life[0]![1] + WEB_BELOW_LIFE)[1]) / PER_RADIUS) / 2;
   const grid = (name: LineName, tilt = 0): Grid => {
+    const moved = name === 'life' ? lifeShift : shift;
     let points = PATHS[name].map(([X, Y]) => {
       // The fate line's lower end stays at the wrist.
       const dy =
-        name === 'fate' ? shift * Math.max(0, -Y) : shift * Math.max(0, 1 - Math.max(0, Y));
+        name === 'fate' ? shift * Math.max(0, -Y) : moved * Math.max(0, 1 - Math.max(0, Y));
       return viewOf(X, Y + dy);
     });
     if (tilt !== 0) {
-      // Turned about the path's middle, the thumb's end up for a positive tilt.
-      const mx = points.reduce((sum, [x]) => sum + x, 0) / points.length;
-      const my = points.reduce((sum, [, y]) => sum + y, 0) / points.length;
+      // The heart and head lines' paths turn about their middle, the thumb's end up for a
+      // positive tilt; the life line's about its start, its lower end towards the thumb.
+      let mx = points.reduce((sum, [x]) => sum + x, 0) / points.length;
+      let my = points.reduce((sum, [, y]) => sum + y, 0) / points.length;
+      if (name === 'life') [mx, my] = points[0]!;
       const c = Math.cos(tilt);
       const sn = Math.sin(tilt);
       points = points.map(([x, y]) => [
@@ -587,7 +596,7 @@ function linePaths(
     head: tilted('head'),
     // The life line starts at the edge of the palm between thumb and index finger; a crease
     // that only runs down to the wrist is another line's.
-    life: [{ ...grid('life'), startWithin: LIFE_START }],
+    life: LIFE_TURNS.map((t) => ({ ...grid('life', t), startWithin: LIFE_START })),
     fate: [grid('fate')],
   };
 }
@@ -597,6 +606,14 @@ function linePaths(
  * towards the index finger by up to about 40° in this frame, on some hands barely.
  */
 const TILTS = [0, 0.3];
+/**
+ * Turns of the life line's path about its start that are tried, in radians: how wide the line
+ * sweeps round the ball of the thumb differs from hand to hand, and with how far the thumb is
+ * spread, by more than its band allows.
+ */
+const LIFE_TURNS = [0, 0.3, -0.3];
+/** How far below the life line's start the web between thumb and index finger lies, in radii. */
+const WEB_BELOW_LIFE = 0.25;
 /** Share of the life line's path within which it must begin. */
 const LIFE_START = 0.4;
 
