@@ -13,6 +13,7 @@ function handSvg(
   ball: number,
   shadow = false,
   { wall, skin } = { wall: 'rgb(70,75,80)', skin: 'rgb(220,170,140)' },
+  held: number[] = [],
 ): string {
   const mirror = thumb === 'right';
   const X = (x: number, w = 0) => (mirror ? 1000 - x - w : x);
@@ -32,6 +33,9 @@ function handSvg(
     `<rect x="${X(230, 90)}" y="470" width="90" height="320" rx="45" ` +
       `transform="rotate(${mirror ? 35 : -35} ${X(310)} 740)"/>`,
   );
+  // Fingers held together: the gap after the finger at that place closed up to y 330.
+  for (const k of held)
+    parts.push(`<rect x="${X(380 + 106 * k - 1, 28)}" y="330" width="28" height="100"/>`);
   if (ball > 0) parts.push(`<ellipse cx="${X(330)}" cy="690" rx="${60 + ball}" ry="150"/>`);
   // Lighter than a hard shadow, with the skin's warm tinge.
   const shade = shadow
@@ -74,6 +78,27 @@ describe('the palm frame of a drawn hand', () => {
       expect(frame.landmarks.valleys).toHaveLength(3);
       expect(frame.up[1]).toBeLessThan(-0.99);
       expect(Math.abs(frame.cx - 500 * unit)).toBeLessThan(0.05 * frame.radius);
+    },
+  );
+
+  // Where two fingers touch above their base the slit between them stops short of the palm;
+  // that dip is no valley, and neither turns the frame nor lifts the valleys.
+  it.each([
+    { thumb: 'left', held: [2], name: 'ring and little' },
+    { thumb: 'right', held: [2], name: 'ring and little' },
+    { thumb: 'left', held: [1], name: 'middle and ring' },
+  ] as const)(
+    'leaves out the dip between fingers held together ($name, thumb $thumb)',
+    async ({ thumb, held }) => {
+      const frame = await findDrawn(handSvg(thumb, 0, false, undefined, [...held]));
+      if (!frame) throw new Error('no hand found');
+      const unit = SIZE / 1000;
+      expect(frame.thumb).toBe(thumb);
+      expect(frame.landmarks.valleys).toHaveLength(2);
+      expect(frame.up[1]).toBeLessThan(-0.99);
+      for (const [, y] of frame.landmarks.valleys) {
+        expect(Math.abs(y - 420 * unit)).toBeLessThan(0.1 * frame.radius);
+      }
     },
   );
 

@@ -395,7 +395,7 @@ describe.skipIf(!photos)('real palm photos, as the app sends them', () => {
     const on = (line: LabelLine) => tallies[line].on / Math.max(1, tallies[line].labelled);
     expect(tallies.life.labelled).toBeGreaterThan(0);
     expect(on('life'), tallies.life.off.join(' ')).toBeGreaterThanOrEqual(0.9);
-    expect(on('heart'), tallies.heart.off.join(' ')).toBeGreaterThanOrEqual(0.85);
+    expect(on('heart'), tallies.heart.off.join(' ')).toBeGreaterThanOrEqual(0.9);
     expect(on('head'), tallies.head.off.join(' ')).toBeGreaterThanOrEqual(0.55);
     const { invented, unlabelled } = tallies.fate;
     expect(

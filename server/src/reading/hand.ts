@@ -57,7 +57,10 @@ export interface PalmFrame {
 
 /** Keypoints of the hand, from its outline; each null (or left out) where it was not seen. */
 export interface HandLandmarks {
-  /** The valleys between the fingers, from the index finger's side to the little finger's. */
+  /**
+   * The valleys between the fingers, from the index finger's side to the little finger's; a dip
+   * that stops well short of the others (fingers held together) is left out.
+   */
   valleys: Xy[];
   /** The web between thumb and index finger. */
   web: Xy | null;
@@ -369,6 +372,8 @@ const PROFILE_STEPS = 360;
 const DIGIT_REACHES = [1.6, 1.9, 2.2];
 const TIP_MARGIN = 0.3;
 const DIGIT_WIDTH = 1.1;
+/** How much farther from the centre than the nearest finger valley another may lie, in radii. */
+const HELD_SLACK = 0.25;
 /** Largest turn, in degrees, of the fingers' direction that the valleys may make. */
 const MAX_TURN = 25;
 
@@ -413,7 +418,8 @@ function handLandmarks(
   ];
   const tipPoint = (d: Digit): Xy | null =>
     Number.isFinite(profile[d.tip]!) ? point(d.tip, profile[d.tip]!) : null;
-  const valleyBetween = (a: Digit, b: Digit): Xy => {
+  const valleyBetween = (a: Digit, b: Digit): Xy => point(...valleyStep(a, b));
+  const valleyStep = (a: Digit, b: Digit): [number, number] => {
     // The shorter way round from one digit to the other.
     let [from, to] = [a.end, b.start];
     if ((to - from + n) % n > n / 2) [from, to] = [b.end, a.start];
@@ -422,7 +428,7 @@ function handLandmarks(
     for (let k = 1; k < span; k++) {
       if (profile[(from + k) % n]! < profile[at % n]!) at = (from + k) % n;
     }
-    return point(at, profile[at % n]!);
+    return [at, profile[at % n]!];
   };
 
   let thumb: Digit | null = null;
@@ -439,10 +445,14 @@ function handLandmarks(
       .slice(0, 4)
       .sort((a, b) => side * (signed(a) - signed(b)));
   }
-  const valleys: Xy[] = [];
-  for (let i = 0; i + 1 < fingers.length; i++) {
-    valleys.push(valleyBetween(fingers[i]!, fingers[i + 1]!));
-  }
+  const found: [number, number][] = [];
+  for (let i = 0; i + 1 < fingers.length; i++) found.push(valleyStep(fingers[i]!, fingers[i + 1]!));
+  // Fingers held together close the slit between them above the valley: a dip that stops well
+  // short of the others is where they part, not where they join the palm.
+  const lowest = Math.min(...found.map(([, d]) => d));
+  const valleys = found
+    .filter(([, d]) => d <= lowest + HELD_SLACK * r)
+    .map(([k, d]) => point(k, d));
   const web = thumb && fingers[0] ? valleyBetween(thumb, fingers[0]) : null;
   const arm = wide
     .filter((d) => Math.abs(signed(d)) > (120 * Math.PI) / 180)
@@ -474,12 +484,14 @@ function handLandmarks(
   // A finger's base: midway between the valleys either side; the outer fingers', as far again
   // beyond their one valley as the neighbouring valley lies on the other side.
   const bases: Xy[] = [];
-  if (valleys.length >= 2) {
+  // The bases from every dip between the fingers, those held together too.
+  const dips = found.map(([k, d]) => point(k, d));
+  if (dips.length >= 2) {
     const mid = (a: Xy, b: Xy): Xy => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
     const beyond = (a: Xy, b: Xy): Xy => [a[0] + (a[0] - b[0]) / 2, a[1] + (a[1] - b[1]) / 2];
-    bases.push(beyond(valleys[0]!, valleys[1]!));
-    for (let i = 0; i + 1 < valleys.length; i++) bases.push(mid(valleys[i]!, valleys[i + 1]!));
-    bases.push(beyond(valleys[valleys.length - 1]!, valleys[valleys.length - 2]!));
+    bases.push(beyond(dips[0]!, dips[1]!));
+    for (let i = 0; i + 1 < dips.length; i++) bases.push(mid(dips[i]!, dips[i + 1]!));
+    bases.push(beyond(dips[dips.length - 1]!, dips[dips.length - 2]!));
   }
   return { up: direction, thumbRight, landmarks: { valleys, web, wrist, tips, bases, byValleys } };
 }
