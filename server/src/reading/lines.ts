@@ -1,6 +1,6 @@
 import { ApiError } from '../http/errors.ts';
 import { findHand, type PalmFrame } from './hand.ts';
-import { clearAround } from './image/clear-around.ts';
+import { clearAround, fillAround } from './image/clear-around.ts';
 import { followPath } from './image/follow-path.ts';
 import { gaussianBlur } from './image/gaussian-blur.ts';
 import { histogramMedian } from './image/histogram-median.ts';
@@ -310,7 +310,7 @@ function traceInOrders(
     let mask = cleared.get(trace);
     if (!mask) {
       mask = scratch(Uint8Array, ridge.length);
-      markAround(mask, W, trace.path, trace.on, CLEAR_REACH);
+      fillAround(mask, W, trace.path, trace.on, CLEAR_REACH, 1);
       cleared.set(trace, mask);
     }
     return mask;
@@ -819,23 +819,6 @@ function without(score: Float32Array, trace: Trace, W: number): Float32Array {
 }
 /** How far beside a traced line's points its crease is cleared, in view pixels. */
 const CLEAR_REACH = 3;
-
-/** Marks with 1 in `mask` what `without` clears of the trace. */
-function markAround(
-  mask: Uint8Array,
-  W: number,
-  path: readonly (readonly [number, number])[],
-  on: readonly boolean[],
-  reach: number,
-): void {
-  const H = mask.length / W;
-  path.forEach(([px, py], s) => {
-    if (!on[s]) return;
-    for (let y = Math.max(0, py - reach); y <= Math.min(H - 1, py + reach); y++) {
-      mask.fill(1, y * W + Math.max(0, px - reach), y * W + Math.min(W - 1, px + reach) + 1);
-    }
-  });
-}
 
 /**
  * The line's course in the photo as sent, from its first point on the line to its last, as
