@@ -3,6 +3,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { LRUCache } from 'lru-cache';
+import { append as appendVary } from 'vary';
 import type { UserAnswer, UserRecord, UserTokenAnswer } from '@marovia/contract';
 import type { AuthUser, UserRow } from '../db/schema.ts';
 import { toUserRecord, type RecordSettings } from './user-record.ts';
@@ -189,14 +190,7 @@ export async function sendRecord(
  */
 export function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
-  if (vary === undefined) {
-    void reply.header('vary', 'accept-encoding');
-    return;
-  }
-  const names = String(vary);
-  if (!/(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i.test(names)) {
-    void reply.header('vary', `${names}, accept-encoding`);
-  }
+  void reply.header('vary', appendVary(vary === undefined ? '' : String(vary), 'accept-encoding'));
 }
 
 /** If-None-Match holds the tag (its weak form counts too) or "*". */
