@@ -1,3 +1,10 @@
+import {
+  BEND_CUTS,
+  CONTINUITY_BROKEN,
+  DEPTH_CUTS,
+  LENGTH_SHORT,
+  PRESENT_LENGTH,
+} from '@marovia/contract/line-bands';
 import type { LineMeasures, LineName } from '../core/account-contract';
 
 export type Topic = 'love' | 'health' | 'success' | 'career';
@@ -38,9 +45,6 @@ export interface LineAspects {
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-// The bounds the backend chooses its texts by, so the note says what the reading says.
-const PRESENT_LENGTH = 0.25;
-
 /** The aspects of one line; a line that measured too faint to read is only "not present". */
 export function lineAspects(line: LineMeasures): LineAspects {
   const strength = num(line.strength);
@@ -55,14 +59,22 @@ export function lineAspects(line: LineMeasures): LineAspects {
         : length >= PRESENT_LENGTH && strength > 0;
   if (!present) return { present };
   const aspects: LineAspects = { present };
-  if (length !== undefined) aspects.length = length < 0.5 ? 'short' : 'long';
+  if (length !== undefined) aspects.length = length < LENGTH_SHORT ? 'short' : 'long';
   if (strength !== undefined) {
-    aspects.depth = strength < 0.4 ? 'fine' : strength < 0.78 ? 'clear' : 'deep';
+    aspects.depth =
+      strength < DEPTH_CUTS[0]! ? 'fine' : strength < DEPTH_CUTS[1]! ? 'clear' : 'deep';
   }
-  if (continuity !== undefined) aspects.continuity = continuity < 0.9 ? 'broken' : 'unbroken';
+  if (continuity !== undefined) {
+    aspects.continuity = continuity < CONTINUITY_BROKEN ? 'broken' : 'unbroken';
+  }
   if (curvature !== undefined) {
     const bend = Math.abs(curvature);
-    aspects.shape = bend < 0.08 ? 'straight' : bend < 0.25 ? 'gently curved' : 'strongly curved';
+    aspects.shape =
+      bend < BEND_CUTS[0]!
+        ? 'straight'
+        : bend < BEND_CUTS[1]!
+          ? 'gently curved'
+          : 'strongly curved';
   }
   return aspects;
 }

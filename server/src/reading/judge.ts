@@ -1,4 +1,10 @@
 import type { Course, Depth, Shape } from '../content/reading/lines.ts';
+import {
+  BEND_CUTS,
+  CONTINUITY_BROKEN,
+  DEPTH_CUTS,
+  LENGTH_SHORT,
+} from '@marovia/contract/line-bands';
 import type { Band, Topic } from '../content/reading/topics.ts';
 import { LINE_NAMES, PRESENT_LENGTH, clamp01, type LineMeasure, type LineName } from './lines.ts';
 
@@ -56,13 +62,9 @@ export const TOPICS: readonly Topic[] = ['love', 'health', 'success', 'career'];
 // before a judgement made earlier of the same hand changes: two shots never measure exactly alike.
 // A line reads fine below 0.4: between 0.4 and 0.5 lie few real lines, while the heart lines of
 // one hand that were cut at 0.5 fell on both sides of it from shot to shot.
-const STRENGTH_CUTS = [0.4, 0.78];
-const LENGTH_SHORT = 0.5;
 // A line is unbroken only where its longest unbroken stretch is nearly all of it: the texts of a
 // long line say it runs without a break. Between 0.6 and 0.9 the longest stretch of one hand's
 // line changes from shot to shot about as much as between hands, so a cut there told nothing.
-const CONTINUITY_BROKEN = 0.9;
-const BEND_CUTS = [0.08, 0.25];
 const HAND_CUTS = [0.5, 0.75];
 const SCORE_CUTS = [58, 76];
 /** A line leads when its weight passes the next one's by this much. */
@@ -118,7 +120,7 @@ export function classify(measure: LineMeasure, previous?: LineJudgement): LineJu
   if (!present) return { ...ABSENT };
   const before = previous?.present ? previous : undefined;
   const depth =
-    DEPTHS[bandIndex(measure.strength, STRENGTH_CUTS, MARGIN, indexOf(DEPTHS, before?.depth))]!;
+    DEPTHS[bandIndex(measure.strength, DEPTH_CUTS, MARGIN, indexOf(DEPTHS, before?.depth))]!;
   const wasShort = before === undefined ? undefined : before.course === 'short' ? 0 : 1;
   const wasBroken = before?.course === 'broken' ? 0 : before?.course === 'long' ? 1 : undefined;
   const course: Course =

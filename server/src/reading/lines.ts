@@ -1,4 +1,5 @@
 import { ApiError } from '../http/errors.ts';
+import { PRESENT_LENGTH } from '@marovia/contract/line-bands';
 import { findHand, type PalmFrame } from './hand.ts';
 import { clearAround, fillAround } from './image/clear-around.ts';
 import { followPath } from './image/follow-path.ts';
@@ -65,7 +66,7 @@ export interface LineRecord extends LineMeasure {
 export const FOUND_STRENGTH = 0.1;
 
 /** A line needs to be found over this share of its course to count as there. */
-export const PRESENT_LENGTH = 0.25;
+export { PRESENT_LENGTH };
 /** Shortest stretch of crease along a line's path that shows the photo holds a palm. */
 const SEEN_LENGTH = 0.12;
 
